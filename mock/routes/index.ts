@@ -1,0 +1,20 @@
+/** Every area of the mock API. A new area is a file in this folder, added to `areas`. */
+import type { Router } from '../router.ts';
+import * as file from './file.ts';
+import * as login from './login.ts';
+import * as root from './root.ts';
+import * as site from './site.ts';
+import * as user from './user.ts';
+
+export interface Routers {
+  /** Routes below "/pemoer-app". */
+  api: Router;
+  /** Routes at full paths on the same origin. */
+  site: Router;
+}
+
+const areas: Array<{ register(routers: Routers): void }> = [root, user, login, file, site];
+
+export function registerAll(routers: Routers): void {
+  for (const area of areas) area.register(routers);
+}

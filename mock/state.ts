@@ -1,0 +1,110 @@
+/** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
+import type { IncomingHttpHeaders } from 'node:http';
+import { seedUsers, type SeedUser } from './seed.ts';
+
+export type MockUser = SeedUser & { reviewName: string; reviewPortrait: string };
+
+export interface MockSettings {
+  /** GET "/login/captcha" answers "disableRegister": true for numbers without an account. */
+  disableRegister: boolean;
+  /** The SMS code accepted for every number. */
+  smsCode: string;
+  /** Later switches of other areas live here too. */
+  [key: string]: unknown;
+}
+
+export const defaultSettings: MockSettings = { disableRegister: false, smsCode: '1234' };
+
+export interface Fault {
+  /** A path pattern, either below "/pemoer-app" ("/user") or a full path ("/pemo-growth/record"). */
+  path: string;
+  method?: string;
+  /** Answer this status with an envelope carrying `message`. */
+  status?: number;
+  message?: string;
+  /** Wait this long before answering (or before dropping). */
+  delayMs?: number;
+  /** Close the connection without any answer. */
+  drop?: boolean;
+  /** Apply this many times, then remove itself; forever when absent. */
+  times?: number;
+}
+
+export type RecordType = 'requests' | 'growth' | 'error';
+
+export interface RecordedRequest {
+  at: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+
+export interface SmsRecord {
+  phoneNumber: string;
+  code: string;
+  at: number;
+}
+
+let idCounter = 0;
+
+/** A 24-hex id like the server's record ids. */
+export function newId(now: number): string {
+  idCounter += 1;
+  const time = Math.floor(now / 1000).toString(16).padStart(8, '0');
+  return `${time}a0b1c2d3${idCounter.toString(16).padStart(8, '0')}`.slice(0, 24);
+}
+
+export class MockState {
+  users: MockUser[] = [];
+  settings: MockSettings = { ...defaultSettings };
+  faults: Fault[] = [];
+  records: Record<RecordType, RecordedRequest[]> = { requests: [], growth: [], error: [] };
+  sms: SmsRecord[] = [];
+  /** Files uploaded to "/file", by id. */
+  files = new Map<string, { type: string; data: Buffer }>();
+  nameIndex = 0;
+  private clock: { at: number; setAt: number; frozen: boolean } | null = null;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.users = seedUsers.map((u) => ({ reviewName: '', reviewPortrait: '', ...structuredClone(u) }));
+    this.settings = { ...defaultSettings };
+    this.faults = [];
+    this.records = { requests: [], growth: [], error: [] };
+    this.sms = [];
+    this.files.clear();
+    this.nameIndex = 0;
+    this.clock = null;
+  }
+
+  /** The server's time in ms; a set clock either stands still or runs on from the time set. */
+  now(): number {
+    if (!this.clock) return Date.now();
+    return this.clock.frozen ? this.clock.at : this.clock.at + (Date.now() - this.clock.setAt);
+  }
+
+  setClock(at: number, frozen = true): void {
+    this.clock = { at, setAt: Date.now(), frozen };
+  }
+
+  clearClock(): void {
+    this.clock = null;
+  }
+
+  get clockSet(): boolean {
+    return this.clock !== null;
+  }
+
+  userById(id: string | undefined): MockUser | undefined {
+    return id ? this.users.find((u) => u._id === id) : undefined;
+  }
+
+  userByPhone(phone: string | undefined): MockUser | undefined {
+    return phone ? this.users.find((u) => u.phoneNumber === phone) : undefined;
+  }
+}

@@ -1,0 +1,18 @@
+#!/usr/bin/env node
+/**
+ * `npm run test:e2e`: builds the app in mock mode, then runs Playwright; extra arguments go to
+ * `playwright test` (e.g. `npm run test:e2e -- e2e/shell.spec.ts --headed`).
+ * E2E_NO_BUILD=1 skips the build and tests the dist/ already there.
+ */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function run(script, args) {
+  const result = spawnSync(process.execPath, [`${root}node_modules/${script}`, ...args], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!process.env.E2E_NO_BUILD) run('vite/bin/vite.js', ['build', '--mode', 'mock', '--logLevel', 'warn']);
+run('@playwright/test/cli.js', ['test', ...process.argv.slice(2)]);

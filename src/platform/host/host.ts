@@ -1,0 +1,132 @@
+/**
+ * The app's side of the native host: native pages by URL, method channels, bridge events, files
+ * handed over by the host, and the pages the host opens by name (containers).
+ */
+import { getHostTransport } from './transport';
+import type { HostToApp } from './protocol';
+
+type EventListener = (args: Record<string, unknown>) => void;
+type MethodHandler = (method: string, args: unknown) => unknown;
+type Message<K extends HostToApp['kind']> = Extract<HostToApp, { kind: K }>;
+
+const eventListeners = new Map<string, Set<EventListener>>();
+const methodHandlers = new Map<string, MethodHandler>();
+const pendingCalls = new Map<string, { resolve(v: unknown): void; reject(e: Error): void }>();
+const hostFiles = new Map<string, Blob>();
+const kindListeners = new Map<string, Set<(m: HostToApp) => void>>();
+let nextCallId = 1;
+let unlisten: (() => void) | null = null;
+
+function base64ToBlob(base64: string, type: string): Blob {
+  const bin = atob(base64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+async function dispatch(message: HostToApp): Promise<void> {
+  switch (message.kind) {
+    case 'event':
+      for (const l of [...(eventListeners.get(message.name) ?? [])]) l(message.args);
+      break;
+    case 'invoke': {
+      const handler = methodHandlers.get(message.channel);
+      let result: unknown = null;
+      try {
+        if (handler) result = (await handler(message.method, message.args)) ?? null;
+      } catch (e) {
+        console.error('method handler failed', e);
+      }
+      getHostTransport().send({ pemo: 1, kind: 'result', callId: message.callId, result });
+      break;
+    }
+    case 'result': {
+      const pending = pendingCalls.get(message.callId);
+      pendingCalls.delete(message.callId);
+      if (message.error !== undefined) pending?.reject(new Error(message.error));
+      else pending?.resolve(message.result);
+      break;
+    }
+    case 'file':
+      try {
+        hostFiles.set(message.handle, base64ToBlob(message.base64, message.type));
+      } catch {
+        console.warn('🚫 dropped an unreadable host file');
+      }
+      break;
+    default:
+      break;
+  }
+  for (const l of [...(kindListeners.get(message.kind) ?? [])]) l(message);
+}
+
+/** Starts listening to the host (once). */
+export function connectHost(): void {
+  if (unlisten) return;
+  unlisten = getHostTransport().listen((m) => void dispatch(m));
+  getHostTransport().send({ pemo: 1, kind: 'ready' });
+}
+
+export const host = {
+  get connected(): boolean {
+    return getHostTransport().connected;
+  },
+  /** Opens a native page (`pemo://…`) with its parameter map. */
+  openUrl(url: string, params: Record<string, unknown> = {}): void {
+    getHostTransport().send({ pemo: 1, kind: 'openUrl', url, params });
+  },
+  /** Listens to a named bridge event; returns the remover. */
+  addEventListener(name: string, listener: EventListener): () => void {
+    let set = eventListeners.get(name);
+    if (!set) eventListeners.set(name, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  },
+  /** Listens to every checked message of one kind (open/close page, back, lifecycle…). */
+  on<K extends HostToApp['kind']>(kind: K, listener: (m: Message<K>) => void): () => void {
+    let set = kindListeners.get(kind);
+    if (!set) kindListeners.set(kind, (set = new Set()));
+    const l = listener as (m: HostToApp) => void;
+    set.add(l);
+    return () => set.delete(l);
+  },
+  /** A file the host handed over under `handle` (only such handles are ever read). */
+  file(handle: string): Blob | null {
+    return hostFiles.get(handle) ?? null;
+  },
+  send: (m: Parameters<ReturnType<typeof getHostTransport>['send']>[0]) => getHostTransport().send(m),
+};
+
+/** A named method channel to the host. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  /** Handles calls from the host; every call is answered with the handler's result (or none). */
+  setMethodCallHandler(handler: MethodHandler | null): void {
+    if (handler) methodHandlers.set(this.name, handler);
+    else methodHandlers.delete(this.name);
+  }
+
+  /** Calls the host; without a host the call answers none at once. */
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    const transport = getHostTransport();
+    if (!transport.connected) return Promise.resolve(null);
+    const callId = `app-${nextCallId++}`;
+    return new Promise((resolve, reject) => {
+      pendingCalls.set(callId, { resolve, reject });
+      transport.send({ pemo: 1, kind: 'invoke', channel: this.name, method, args, callId });
+    });
+  }
+}
+
+/** Forgets every listener, handler and file (tests). */
+export function resetHostForTest(): void {
+  unlisten?.();
+  unlisten = null;
+  eventListeners.clear();
+  methodHandlers.clear();
+  pendingCalls.clear();
+  hostFiles.clear();
+  kindListeners.clear();
+  nextCallId = 1;
+}

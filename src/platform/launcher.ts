@@ -1,0 +1,31 @@
+/** Opens web links and phone numbers outside the app. Anything else is refused. */
+export type LaunchKind = 'web' | 'tel';
+
+export function launchableKind(url: string): LaunchKind | null {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'http:' || u.protocol === 'https:') return 'web';
+    if (u.protocol === 'tel:' && /^tel:\+?[0-9\-() ]{1,32}$/.test(url)) return 'tel';
+  } catch {
+    /* not a URL */
+  }
+  return null;
+}
+
+export function canLaunch(url: string): boolean {
+  return launchableKind(url) !== null;
+}
+
+/** Opens the address; false when it is not a web or phone address. */
+export function launchUrl(url: string): boolean {
+  const kind = launchableKind(url);
+  if (kind === 'web') {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+  if (kind === 'tel') {
+    window.location.href = url;
+    return true;
+  }
+  return false;
+}

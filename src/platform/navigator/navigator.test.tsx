@@ -1,0 +1,214 @@
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
+import {
+  Navigator,
+  NavigatorState,
+  PageRoute,
+  RouteObserver,
+  createNavigatorKey,
+  handleBack,
+  resetNavigatorsForTest,
+  useRouteAware,
+  useRouteArguments,
+  useWillPop,
+  type RouteTable,
+} from '.';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+function Args() {
+  return <span>args:{JSON.stringify(useRouteArguments() ?? null)}</span>;
+}
+
+const table: RouteTable = {
+  '/a': () => <Counter label="a" />,
+  '/b': () => <Counter label="b" />,
+  '/c': () => <Counter label="c" />,
+  '/args': () => <Args />,
+};
+
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name ?? '?');
+
+function mount(initialRoute = '/a', extra: Partial<Parameters<typeof Navigator>[0]> = {}) {
+  const key = createNavigatorKey();
+  const utils = render(<Navigator navigatorKey={key} routes={table} initialRoute={initialRoute} {...extra} />);
+  return { ...utils, nav: key.current! };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetNavigatorsForTest();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('stack operations', () => {
+  it.each([
+    ['push', (n: NavigatorState) => void n.pushNamed('/b'), ['/a', '/b']],
+    ['push twice then pop', (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.pop()), ['/a', '/b']],
+    ['replace', (n: NavigatorState) => (n.pushNamed('/b'), n.pushReplacementNamed('/c')), ['/a', '/c']],
+    [
+      'push and remove all',
+      (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.pushNamedAndRemoveUntil('/b', () => false)),
+      ['/b'],
+    ],
+    [
+      'push and remove until /a',
+      (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.pushNamedAndRemoveUntil('/c', (r) => r.settings.name === '/a')),
+      ['/a', '/c'],
+    ],
+    ['pop until', (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.popUntil((r) => r.settings.name === '/a')), ['/a']],
+    ['pop the last page', (n: NavigatorState) => void n.pop(), ['/a']],
+  ])('%s', (_label, op, expected) => {
+    const { nav } = mount();
+    act(() => {
+      op(nav);
+      vi.advanceTimersByTime(1000);
+    });
+    expect(names(nav)).toEqual(expected);
+    // what is drawn settles to the stack once the transitions end
+    expect(nav.drawnRoutes.map((r) => r.settings.name)).toEqual(expected);
+  });
+
+  it('rejects an unknown name and keeps the current page', async () => {
+    const { nav } = mount();
+    await expect(nav.pushNamed('/nowhere')).rejects.toThrow('/nowhere');
+    expect(names(nav)).toEqual(['/a']);
+  });
+
+  it('hands the argument map or a bare value to the page', () => {
+    const { nav } = mount();
+    act(() => void nav.pushNamed('/args', { id: 3 }));
+    expect(screen.getByText('args:{"id":3}')).toBeInTheDocument();
+    act(() => void nav.pushNamed('/args', true));
+    expect(screen.getByText('args:true')).toBeInTheDocument();
+  });
+});
+
+describe('pages beneath', () => {
+  it('stay mounted with their state, hidden once covered, and show again on pop', () => {
+    const { nav } = mount();
+    fireEvent.click(screen.getByText('a:0'));
+    fireEvent.click(screen.getByText('a:1'));
+    act(() => void nav.pushNamed('/b'));
+    // during the slide the page beneath is still visible
+    expect(screen.getByText('a:2').closest('.pemo-route')).not.toHaveStyle({ visibility: 'hidden' });
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByText('a:2').closest('.pemo-route')).toHaveStyle({ visibility: 'hidden' });
+    act(() => {
+      nav.pop();
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.queryByText(/^b:/)).toBeNull();
+    expect(screen.getByText('a:2').closest('.pemo-route')).not.toHaveStyle({ visibility: 'hidden' });
+  });
+
+  it('are unmounted when removed', () => {
+    const { nav } = mount();
+    act(() => {
+      nav.pushNamedAndRemoveUntil('/b', () => false);
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.queryByText(/^a:/)).toBeNull();
+    expect(screen.getByText('b:0')).toBeInTheDocument();
+  });
+
+  it('stay visible under a non-opaque route', () => {
+    const { nav } = mount();
+    act(() => {
+      void nav.push(new PageRoute(() => <p>sheet</p>, { opaque: false, transition: { kind: 'sheet', durationMs: 250 } }));
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.getByText('a:0').closest('.pemo-route')).not.toHaveStyle({ visibility: 'hidden' });
+  });
+});
+
+describe('results', () => {
+  it('are delivered to the pusher on pop, and undefined for removed or replaced pages', async () => {
+    const { nav } = mount();
+    let popped!: Promise<unknown>;
+    let replaced!: Promise<unknown>;
+    act(() => {
+      popped = nav.pushNamed('/b');
+    });
+    act(() => void nav.pop('done'));
+    await expect(popped).resolves.toBe('done');
+    act(() => {
+      replaced = nav.pushNamed('/b');
+    });
+    act(() => void nav.pushReplacementNamed('/c', undefined, 'swapped'));
+    await expect(replaced).resolves.toBe('swapped');
+  });
+});
+
+describe('route observer', () => {
+  function Watcher({ observer, log, name }: { observer: RouteObserver; log: string[]; name: string }) {
+    useRouteAware(observer, {
+      didPush: () => log.push(`${name}:didPush`),
+      didPushNext: () => log.push(`${name}:didPushNext`),
+      didPopNext: () => log.push(`${name}:didPopNext`),
+      didPop: () => log.push(`${name}:didPop`),
+    });
+    return <span>{name}</span>;
+  }
+
+  it('tells a page when it is covered, uncovered and popped', () => {
+    const observer = new RouteObserver();
+    const log: string[] = [];
+    const routes: RouteTable = {
+      '/one': () => <Watcher observer={observer} log={log} name="one" />,
+      '/two': () => <Watcher observer={observer} log={log} name="two" />,
+    };
+    const key = createNavigatorKey();
+    render(<Navigator navigatorKey={key} routes={routes} initialRoute="/one" observers={[observer]} />);
+    const nav = key.current!;
+    act(() => void nav.pushNamed('/two'));
+    act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(300));
+    expect(log).toEqual(['one:didPush', 'one:didPushNext', 'two:didPush', 'one:didPopNext', 'two:didPop']);
+    // the popped page's subscription ended with it
+    expect(observer.size).toBe(1);
+  });
+});
+
+describe('back key', () => {
+  function Guarded({ allow }: { allow: { value: boolean } }) {
+    useWillPop(() => allow.value);
+    return <span>guarded</span>;
+  }
+
+  it('pops the top page unless its guard refuses', async () => {
+    const allow = { value: false };
+    const { nav } = mount();
+    act(() => void nav.push(new PageRoute(() => <Guarded allow={allow} />, { settings: { name: '/g' } })));
+    await act(async () => {
+      expect(await handleBack()).toBe(false);
+    });
+    expect(names(nav)).toEqual(['/a', '/g']);
+    allow.value = true;
+    await act(async () => {
+      expect(await handleBack()).toBe(true);
+    });
+    expect(names(nav)).toEqual(['/a']);
+  });
+
+  it('goes to the navigator mounted last and never pops the last page', async () => {
+    const onPopLast = vi.fn();
+    mount('/a');
+    const second = createNavigatorKey();
+    render(<Navigator navigatorKey={second} routes={table} initialRoute="/b" onPopLast={onPopLast} />);
+    await act(async () => {
+      expect(await handleBack()).toBe(false);
+    });
+    expect(onPopLast).toHaveBeenCalledTimes(1);
+    expect(names(second.current!)).toEqual(['/b']);
+  });
+});
