@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_STATIC_SITE?: string;
   readonly VITE_HOST_ORIGINS?: string;
   readonly VITE_APP_BUILD?: string;
+  readonly VITE_DEVICE_PLATFORM?: string;
 }

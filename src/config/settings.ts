@@ -65,6 +65,8 @@ export const settings = {
     .filter(Boolean),
   /** Platform the browser stand-in reports ("ios" or "android"); empty = from the user agent. */
   devicePlatform: pick(env.VITE_DEVICE_PLATFORM as string | undefined, ''),
+  /** Method channel of the bridge's demonstration pages, agreed with the host. */
+  demoChannel: pick(env.VITE_DEMO_CHANNEL, 'com.varlowen.pemo/demo'),
   appVersion: __APP_VERSION__,
   appBuild: pick(env.VITE_APP_BUILD, '1'),
 };

@@ -1,0 +1,525 @@
+// @vitest-environment node
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AxiosError } from 'axios';
+import { settings } from '@/config/settings';
+import { User } from '@/model/user';
+import { setDevicePlatformForTest } from '@/platform/device';
+import { memoryTransport, setHostTransportForTest } from '@/platform/host/transport';
+import { memoryPreferences, setPreferencesForTest } from '@/platform/preferences';
+import { resetPubSubForTest, subscribe } from '@/ps/pubsub';
+import { global, resetGlobalForTest } from '@/tool/global';
+import { SystemInfo } from './device';
+import { apiPath, PemoDio, request } from './request';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  /** The body's bytes, one character each (for checking binary uploads). */
+  bytes: string;
+}
+
+type Answer = { status: number; body?: unknown };
+
+/** A loopback server standing in for the API server, the analytics endpoint and the cloud log. */
+async function startServer() {
+  const received: Received[] = [];
+  const waiters: { test: (r: Received) => boolean; resolve: (r: Received) => void }[] = [];
+  const answers = new Map<string, Answer>();
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const all = Buffer.concat(chunks);
+      const r = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: all.toString('utf8'),
+        bytes: all.toString('latin1'),
+      };
+      received.push(r);
+      for (const w of [...waiters]) {
+        if (w.test(r)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve(r);
+        }
+      }
+      const path = r.url.split('?')[0] ?? '';
+      const answer = answers.get(`${r.method} ${path}`) ?? {
+        status: 200,
+        body: { data: null, message: 'ok' },
+      };
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.body ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    received,
+    answer(methodAndPath: string, answer: Answer) {
+      answers.set(methodAndPath, answer);
+    },
+    /** The first request (already received or still to come) whose path starts with `prefix`. */
+    next(prefix: string): Promise<Received> {
+      const test = (r: Received) => r.url.startsWith(prefix);
+      const seen = received.find(test);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+    /** Resolves once `n` requests whose path starts with `prefix` have arrived. */
+    async count(prefix: string, n: number): Promise<Received[]> {
+      const matching = () => received.filter((r) => r.url.startsWith(prefix));
+      while (matching().length < n) {
+        await new Promise<Received>((resolve) =>
+          waiters.push({ test: (r) => r.url.startsWith(prefix), resolve }),
+        );
+      }
+      return matching();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+let server: TestServer;
+let client: PemoDio;
+let printed: string[];
+let host: ReturnType<typeof memoryTransport>;
+
+function clientFor(s: TestServer, api = `${s.origin}/pemoer-app`) {
+  return new PemoDio({
+    apiBaseUrl: api,
+    growthBaseUrl: `${s.origin}/growth`,
+    errorLogBaseUrl: `${s.origin}/1.1/classes`,
+  });
+}
+
+const iosInfo = new SystemInfo({
+  platform: 'ios',
+  version: '14.2',
+  name: 'iPhone',
+  brand: 'iPhone',
+  model: 'iPhone 11 Pro',
+  packageVersion: '2.3.4',
+  buildNumber: '56',
+  isSimulator: false,
+  deviceId: 'vendor-1',
+  macAddress: null,
+});
+
+const androidInfo = new SystemInfo({
+  ...iosInfo,
+  platform: 'android',
+  deviceId: 'android-1',
+  macAddress: 'aa:bb',
+});
+
+const clientHeaderNames = [
+  'x-csrf-token',
+  'x-client-version',
+  'x-client-platform',
+  'x-client-mac',
+  'x-client-device',
+];
+
+function pick(headers: IncomingHttpHeaders, names: string[]) {
+  return Object.fromEntries(names.filter((n) => n in headers).map((n) => [n, headers[n]]));
+}
+
+async function failure(p: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof AxiosError) return e;
+    throw e;
+  }
+  throw new Error('the request did not fail');
+}
+
+beforeEach(async () => {
+  server = await startServer();
+  client = clientFor(server);
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
+  setPreferencesForTest(memoryPreferences());
+  host = memoryTransport();
+  setHostTransportForTest(host);
+  setDevicePlatformForTest({
+    platform: 'ios',
+    iosInfo: () => Promise.reject(new Error('unused')),
+    androidInfo: () => Promise.reject(new Error('unused')),
+    packageInfo: () => Promise.reject(new Error('unused')),
+    macAddress: () => Promise.reject(new Error('unused')),
+  });
+  resetGlobalForTest();
+});
+
+afterEach(async () => {
+  await server.close();
+  resetPubSubForTest();
+  setHostTransportForTest(null);
+  setPreferencesForTest(null);
+  setDevicePlatformForTest(null);
+});
+
+describe('the three clients', () => {
+  it('are made with their base addresses, default headers and time-outs', () => {
+    expect(request.dio.defaults.baseURL).toBe(settings.apiBaseUrl);
+    expect(request.growthDio.defaults.baseURL).toBe(settings.growthBaseUrl);
+    expect(request.cloudDio.defaults.baseURL).toBe(settings.errorLogBaseUrl);
+    expect(settings.errorLogBaseUrl.endsWith('/1.1/classes')).toBe(true);
+    expect([request.dio.defaults.timeout, request.growthDio.defaults.timeout]).toEqual([15000, 5000]);
+    expect(request.cloudDio.defaults.timeout ?? 0).toBe(0);
+    expect(request.header['x-platform']).toBe('app');
+    expect(settings.growthAppKey).toMatch(/^\d{13}$/);
+    expect(settings.errorLogAppId).toMatch(/^[A-Za-z0-9]{24}-[A-Za-z0-9]{8}$/);
+    expect(settings.errorLogAppKey).toMatch(/^[A-Za-z0-9]{24}$/);
+  });
+});
+
+describe('client headers', () => {
+  it('leaves them off an exempt path but keeps the default headers', async () => {
+    global.systemInfo = androidInfo;
+    client.setUserId('u1');
+    await client.dio.get('/login/captcha', { params: { phoneNumber: '13800000000' } });
+    const r = await server.next('/pemoer-app/login/captcha');
+    expect(r.url).toBe('/pemoer-app/login/captcha?phoneNumber=13800000000');
+    expect(r.headers['x-platform']).toBe('app');
+    expect(pick(r.headers, clientHeaderNames)).toEqual({ 'x-csrf-token': 'u1' });
+  });
+
+  it.each([
+    ['POST', '/file'],
+    ['GET', '/mail/story'],
+    ['GET', '/file  x'],
+    ['POST', '/v2/signup/sms'],
+  ])('adds all five to %s %j', async (method, path) => {
+    global.systemInfo = androidInfo;
+    client.setUserId('u1');
+    await client.dio.request({ method, url: path, data: method === 'POST' ? {} : undefined });
+    const r = await server.next(`/pemoer-app${encodeURI(path)}`);
+    expect(pick(r.headers, clientHeaderNames)).toEqual({
+      'x-csrf-token': 'u1',
+      'x-client-version': '2.3.4',
+      'x-client-platform': 'android',
+      'x-client-mac': 'aa:bb',
+      'x-client-device': 'android-1',
+    });
+  });
+
+  it('falls back before the device information has arrived, and on iOS', async () => {
+    await client.dio.get('/mail/story');
+    const before = await server.next('/pemoer-app/mail/story');
+    expect(pick(before.headers, clientHeaderNames)).toEqual({
+      'x-client-mac': 'iPhone',
+      'x-client-device': '',
+    });
+    global.systemInfo = iosInfo;
+    await client.dio.get('/user');
+    const after = await server.next('/pemoer-app/user');
+    expect(pick(after.headers, clientHeaderNames)).toMatchObject({
+      'x-client-mac': 'iPhone',
+      'x-client-platform': 'ios',
+    });
+  });
+
+  it('after clearUserId: an exempt request has no user id, a non-exempt one still has Global.userId', async () => {
+    client.setUserId('u1');
+    client.clearUserId();
+    expect(global.userId).toBe('u1');
+    await client.dio.get('/user/name');
+    await client.dio.get('/mail/story');
+    expect((await server.next('/pemoer-app/user/name')).headers['x-csrf-token']).toBeUndefined();
+    expect((await server.next('/pemoer-app/mail/story')).headers['x-csrf-token']).toBe('u1');
+  });
+
+  it('after clearUser alone: only an exempt request still carries the old id', async () => {
+    client.setUserId('u1');
+    global.clearUser();
+    await client.dio.get('/app', { params: { version: '1' } });
+    await client.dio.get('/mail/story');
+    expect((await server.next('/pemoer-app/app')).headers['x-csrf-token']).toBe('u1');
+    expect((await server.next('/pemoer-app/mail/story')).headers['x-csrf-token']).toBeUndefined();
+  });
+
+  it('stay off a full address on another origin, and the user id with them', async () => {
+    const other = await startServer();
+    try {
+      global.systemInfo = androidInfo;
+      client.setUserId('u1');
+      await client.dio.get(`${other.origin}/pemo.apk`);
+      await client.dio.get(`${server.origin}/pemoer-app/user`);
+      const foreign = await other.next('/pemo.apk');
+      expect(pick(foreign.headers, clientHeaderNames)).toEqual({});
+      expect(foreign.headers['x-platform']).toBe('app');
+      const own = await server.next('/pemoer-app/user');
+      expect(pick(own.headers, clientHeaderNames)).toMatchObject({
+        'x-csrf-token': 'u1',
+        'x-client-device': 'android-1',
+      });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('go on data points too, beside the app key; the error log gets its own headers only', async () => {
+    global.systemInfo = iosInfo;
+    client.setUserId('u1');
+    client.sendToGrowth('143');
+    const point = await server.next('/growth/pemo-growth/record');
+    expect(point.headers['x-app-key']).toBe(settings.growthAppKey);
+    expect(pick(point.headers, clientHeaderNames)).toMatchObject({
+      'x-csrf-token': 'u1',
+      'x-client-device': 'vendor-1',
+    });
+    expect(point.headers['x-platform']).toBeUndefined();
+
+    server.answer('GET /pemoer-app/broken', { status: 500, body: { message: 'boom' } });
+    await failure(client.dio.get('/broken'));
+    const log = await server.next('/1.1/classes/error');
+    expect(log.headers).toMatchObject({
+      accept: 'application/json',
+      'x-avoscloud-application-id': settings.errorLogAppId,
+      'x-avoscloud-application-key': settings.errorLogAppKey,
+    });
+    expect(pick(log.headers, [...clientHeaderNames, 'x-platform', 'x-app-key'])).toEqual({});
+  });
+});
+
+describe('error handler', () => {
+  it('on 504 publishes "closed", prints, logs, then the caller’s failure handling runs', async () => {
+    const closed: unknown[] = [];
+    subscribe(['closed']).stream.listen((m) => closed.push(m.data));
+    global.systemInfo = iosInfo;
+    client.setUserId('u1');
+    server.answer('GET /pemoer-app/mail/story', { status: 504, body: { message: '服务维护中' } });
+    const e = await failure(client.dio.get('/mail/story', { params: { page: 2 } }));
+    expect(e.response?.status).toBe(504);
+    expect((e.response?.data as { message: string }).message).toBe('服务维护中');
+    expect(printed).toContain('💔💔💔 【接口报错】GET /mail/story: 服务维护中 💔💔💔');
+    expect(closed).toEqual(['服务维护中']);
+    const record = JSON.parse((await server.next('/1.1/classes/error')).body) as unknown;
+    expect(record).toEqual({
+      creator: 'u1',
+      env: 'prod',
+      msg: '服务维护中',
+      method: 'GET',
+      path: '/mail/story',
+      reqData: null,
+      reqQuery: { page: 2 },
+      systemInfo: iosInfo.toJSON(),
+    });
+    expect(Object.keys(record as object)).toEqual([
+      'creator',
+      'env',
+      'msg',
+      'method',
+      'path',
+      'reqData',
+      'reqQuery',
+      'systemInfo',
+    ]);
+  });
+
+  it('does not bring up the maintenance page for the analytics endpoint’s 504', async () => {
+    const closed: unknown[] = [];
+    subscribe(['closed']).stream.listen((m) => closed.push(m.data));
+    server.answer('POST /growth/pemo-growth/record', { status: 504, body: { message: 'gateway' } });
+    client.sendToGrowth('143');
+    const record = JSON.parse((await server.next('/1.1/classes/error')).body) as {
+      msg: string;
+      path: string;
+    };
+    expect(record).toMatchObject({ msg: 'gateway', path: '/pemo-growth/record', creator: '' });
+    expect(printed).toContain('💔💔💔 【接口报错】POST /pemo-growth/record: gateway 💔💔💔');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(closed).toEqual([]);
+  });
+
+  it('prints and logs "接口不存在" for a 404 while the caller keeps the body’s message', async () => {
+    server.answer('DELETE /pemoer-app/mail/m1', { status: 404, body: { message: 'not here' } });
+    const e = await failure(client.dio.delete(apiPath`/mail/${'m1'}`));
+    expect((e.response?.data as { message: string }).message).toBe('not here');
+    expect(printed).toContain('💔💔💔 【接口报错】DELETE /mail/m1: 接口不存在 💔💔💔');
+    const record = JSON.parse((await server.next('/1.1/classes/error')).body) as object;
+    expect(record).toMatchObject({
+      msg: '接口不存在',
+      method: 'DELETE',
+      reqQuery: {},
+      systemInfo: {},
+      creator: '',
+    });
+  });
+
+  it('reports a request that got no answer as "响应超时"', async () => {
+    const dead = await startServer();
+    await dead.close();
+    const offline = clientFor(server, `${dead.origin}/pemoer-app`);
+    const e = await failure(offline.dio.get('/user'));
+    expect(e.response).toBeUndefined();
+    expect(printed).toContain('💔💔💔 【响应超时】 GET /user 💔💔💔');
+    const record = JSON.parse((await server.next('/1.1/classes/error')).body) as object;
+    expect(record).toMatchObject({ msg: '响应超时', method: 'GET', path: '/user' });
+  });
+
+  it('prints "null" as the message of a failure whose body has none', async () => {
+    server.answer('PUT /pemoer-app/record/login', { status: 500, body: ['no', 'envelope'] });
+    await failure(client.dio.put('/record/login', { platform: 'ios' }));
+    expect(printed).toContain('💔💔💔 【接口报错】PUT /record/login: null 💔💔💔');
+    const record = JSON.parse((await server.next('/1.1/classes/error')).body) as object;
+    expect(record).toMatchObject({ msg: null, reqData: { platform: 'ios' } });
+  });
+
+  it.each([
+    [
+      'the SMS code in the query',
+      (c: PemoDio) => c.dio.get('/login/sms', { params: { phoneNumber: '13800000000', code: '1234' } }),
+      'GET /pemoer-app/login/sms',
+      { reqData: null, reqQuery: { phoneNumber: '13800000000', code: '***' } },
+    ],
+    [
+      'the code and the receipt in the body',
+      (c: PemoDio) =>
+        c.dio.post('/user/phone', { phoneNumber: '138', code: '5678', nested: { receipt: 'r-secret' } }),
+      'POST /pemoer-app/user/phone',
+      { reqData: { phoneNumber: '138', code: '***', nested: { receipt: '***' } }, reqQuery: {} },
+    ],
+    [
+      'the picture of an upload',
+      (c: PemoDio) => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'a.jpg');
+        return c.dio.post('/file', form);
+      },
+      'POST /pemoer-app/file',
+      { reqData: null, reqQuery: {} },
+    ],
+  ])('keeps %s out of the error record', async (_, send, route, expected) => {
+    server.answer(route, { status: 400, body: { message: 'bad' } });
+    await failure(send(client));
+    const sent = await server.next(route.split(' ')[1] ?? '');
+    const log = await server.next('/1.1/classes/error');
+    expect(JSON.parse(log.body)).toMatchObject(expected);
+    expect(log.bytes).not.toMatch(/1234|5678|r-secret|\u00ff\u00d8\u00ff/);
+    // the server itself got the real values
+    expect(sent.url + sent.bytes).toMatch(/1234|5678|\u00ff\u00d8\u00ff/);
+  });
+});
+
+describe('sendToGrowth', () => {
+  it('posts "118" with extra null and tells the statistics page', async () => {
+    client.sendToGrowth('118');
+    const point = await server.next('/growth/pemo-growth/record');
+    expect(point.body).toBe('{"eventId":"118","userId":"","deviceId":"","platform":"ios","extra":null}');
+    expect(host.sent).toEqual([
+      {
+        pemo: 1,
+        kind: 'openUrl',
+        url: 'pemo://native_data_statistics',
+        params: { event_id: 'click_login', extra: null },
+      },
+    ]);
+  });
+
+  it('posts "143" and "191" without the statistics page, with the user and device when known', async () => {
+    global.systemInfo = iosInfo;
+    client.setUserId('u9');
+    client.sendToGrowth('143');
+    client.sendToGrowth('191', { data: {} });
+    const bodies = (await server.count('/growth', 2)).map((r) => JSON.parse(r.body) as object);
+    expect(bodies).toEqual(
+      expect.arrayContaining([
+        { eventId: '143', userId: 'u9', deviceId: 'vendor-1', platform: 'ios', extra: null },
+        { eventId: '191', userId: 'u9', deviceId: 'vendor-1', platform: 'ios', extra: {} },
+      ]),
+    );
+    expect(host.sent).toEqual([]);
+  });
+
+  it('sends "124" with its data to the statistics page as "set_age"', async () => {
+    client.sendToGrowth('124', { data: { phoneNumber: '138', sex: '女' } });
+    client.sendToGrowth('1002', { data: { phoneNumber: '138', sex: '女' } });
+    expect(host.sent).toEqual([
+      {
+        pemo: 1,
+        kind: 'openUrl',
+        url: 'pemo://native_data_statistics',
+        params: { event_id: 'set_age', extra: { phoneNumber: '138', sex: '女' } },
+      },
+    ]);
+    await server.count('/growth', 2);
+  });
+
+  it('never fails towards the caller, not even with the endpoint down', async () => {
+    const dead = await startServer();
+    await dead.close();
+    const offline = new PemoDio({
+      apiBaseUrl: dead.origin,
+      growthBaseUrl: dead.origin,
+      errorLogBaseUrl: dead.origin,
+    });
+    expect(() => offline.sendToGrowth('118')).not.toThrow();
+    await vi.waitFor(() => expect(printed).toContain('💔💔💔 【响应超时】 POST /pemo-growth/record 💔💔💔'));
+  });
+});
+
+describe('user id and user record', () => {
+  it('setUserId writes the default header and Global', async () => {
+    client.setUserId('u1');
+    expect(client.header['x-csrf-token']).toBe('u1');
+    expect(global.userId).toBe('u1');
+    client.clearUserId();
+    expect(client.header['x-csrf-token']).toBeNull();
+    expect(global.userId).toBe('u1');
+  });
+
+  it('updateUser makes the answer the current user', async () => {
+    server.answer('GET /pemoer-app/user', {
+      status: 200,
+      body: { data: { _id: 'u1', aliasName: 'pen' }, message: '' },
+    });
+    const user = await client.updateUser();
+    expect(user).toBeInstanceOf(User);
+    expect(global.user).toBe(user);
+    expect(global.user?.aliasName).toBe('pen');
+  });
+
+  it.each([
+    ['a failed request', { status: 500, body: { message: 'boom' } }],
+    ['an answer that is no user record', { status: 200, body: { data: { _id: 5 } } }],
+  ])('updateUser never completes after %s and keeps the user', async (_, answer) => {
+    const before = User.fromJson({ _id: 'u0' });
+    global.setUser(before);
+    server.answer('GET /pemoer-app/user', answer);
+    let settled = false;
+    client.updateUser().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    // the failure is printed by the error handler, a wrong record by updateUser itself
+    await vi.waitFor(() => expect(printed).toHaveLength(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    expect(global.user).toBe(before);
+  });
+});
+
+describe('apiPath', () => {
+  it.each([
+    [apiPath`/dialog/detail/${'a/b?c#d'}`, '/dialog/detail/a%2Fb%3Fc%23d'],
+    [apiPath`/mail/detail/${'..'}`, '/mail/detail/%2E%2E'],
+    [apiPath`/mail/detail/${42}/x`, '/mail/detail/42/x'],
+  ])('%s is %s', (path, expected) => {
+    expect(path).toBe(expected);
+  });
+});

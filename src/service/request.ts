@@ -1,0 +1,292 @@
+/**
+ * The app's only way to the network. `request` holds three clients: `dio` for the API server,
+ * `growthDio` for the analytics endpoint and `cloudDio` for the cloud error log. Requests of
+ * `dio` and `growthDio` get the client headers and pass the error handler, which prints the
+ * failure, posts an error record and, for the API server's 504, puts up the maintenance page
+ * (topic "closed").
+ *
+ * Callers pass query values as `params`, never inside the path, so that the exempt-path check
+ * sees the bare path; ids that go into a path are built with `apiPath`.
+ */
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { dataPointMap, DATA_STATISTICS_URL } from '@/config/dataPoints';
+import { settings } from '@/config/settings';
+import { User } from '@/model/user';
+import { getDevicePlatform } from '@/platform/device';
+import { host } from '@/platform/host/host';
+import { publish } from '@/ps/pubsub';
+import { global } from '@/tool/global';
+import { Record, type DataPointExtra } from './record';
+
+/** Requests to these paths (compared with the path exactly as given) get no client headers. */
+export const exemptPaths: readonly string[] = [
+  '/file  ',
+  '/app',
+  '/invitecode',
+  '/login/wechat',
+  '/login/captcha',
+  '/login/sms',
+  '/signup/sms',
+  '/user/name',
+];
+
+/** Keys whose values never go into an error record. */
+const SECRET_KEYS = new Set(['code', 'receipt']);
+const REDACTED = '***';
+
+export type ErrorRecord = {
+  creator: string;
+  env: 'prod';
+  msg: unknown;
+  method: string;
+  path: string;
+  reqData: unknown;
+  reqQuery: { [key: string]: unknown };
+  systemInfo: object;
+};
+
+export interface PemoDioOptions {
+  apiBaseUrl?: string;
+  growthBaseUrl?: string;
+  errorLogBaseUrl?: string;
+}
+
+/** A path with each value encoded as one path segment: apiPath`/mail/detail/${id}`. */
+export function apiPath(strings: TemplateStringsArray, ...values: ReadonlyArray<string | number>): string {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    const text = String(value);
+    const segment = /^\.+$/.test(text) ? text.replace(/\./g, '%2E') : encodeURIComponent(text);
+    out += segment + (strings[i + 1] ?? '');
+  });
+  return out;
+}
+
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: { [key: string]: unknown } = {};
+  for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) ? REDACTED : redact(v);
+  return out;
+}
+
+/** The request body as JSON for the error record: none for no body and for non-JSON bodies (uploads). */
+function bodyOf(data: unknown): unknown {
+  if (data === undefined || data === null) return null;
+  if (typeof data === 'string') {
+    try {
+      return redact(JSON.parse(data));
+    } catch {
+      return null;
+    }
+  }
+  if (Object.prototype.toString.call(data) === '[object Object]') return redact(data);
+  return null;
+}
+
+function queryOf(params: unknown): { [key: string]: unknown } {
+  if (params instanceof URLSearchParams)
+    return redact(Object.fromEntries(params)) as { [key: string]: unknown };
+  if (typeof params !== 'object' || params === null) return {};
+  return redact(params) as { [key: string]: unknown };
+}
+
+function messageOf(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  return (body as { message?: unknown }).message ?? null;
+}
+
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** A request to a full address on another origin than the client's base address. */
+function isForeign(options: InternalAxiosRequestConfig): boolean {
+  const url = options.url ?? '';
+  if (!ABSOLUTE.test(url)) return false;
+  return originOf(url) !== originOf(options.baseURL ?? '');
+}
+
+export class PemoDio {
+  readonly dio: AxiosInstance;
+  readonly cloudDio: AxiosInstance;
+  readonly growthDio: AxiosInstance;
+
+  constructor(options: PemoDioOptions = {}) {
+    this.dio = axios.create({
+      baseURL: options.apiBaseUrl ?? settings.apiBaseUrl,
+      headers: { 'x-csrf-token': null, 'x-platform': 'app' },
+      timeout: 15000,
+    });
+    this.cloudDio = axios.create({
+      baseURL: options.errorLogBaseUrl ?? settings.errorLogBaseUrl,
+      headers: {
+        accept: 'application/json',
+        'x-avoscloud-application-id': settings.errorLogAppId,
+        'x-avoscloud-application-key': settings.errorLogAppKey,
+      },
+    });
+    this.growthDio = axios.create({
+      baseURL: options.growthBaseUrl ?? settings.growthBaseUrl,
+      headers: { 'x-app-key': settings.growthAppKey },
+      timeout: 5000,
+    });
+    this.initInterceptors();
+  }
+
+  /** The app client's default headers ("x-csrf-token", "x-platform"). */
+  get header(): { [name: string]: unknown } {
+    return this.dio.defaults.headers as unknown as { [name: string]: unknown };
+  }
+
+  initInterceptors(): void {
+    this.dio.interceptors.request.use((c) => this._onRequest(c));
+    this.dio.interceptors.response.use(
+      (r) => this._onResponse(r),
+      (e: unknown) => this._onError(e, true),
+    );
+    this.growthDio.interceptors.request.use((c) => this._onRequest(c));
+    this.growthDio.interceptors.response.use(
+      (r) => this._onResponse(r),
+      (e: unknown) => this._onError(e, false),
+    );
+  }
+
+  _onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (options.url !== undefined && exemptPaths.includes(options.url)) return options;
+    if (isForeign(options)) {
+      // A full address elsewhere (an installer download) gets neither the user id nor the device.
+      options.headers.set('x-csrf-token', null);
+      return options;
+    }
+    const info = global.systemInfo;
+    options.headers.set('x-csrf-token', global.userId ?? null);
+    options.headers.set('x-client-version', info?.packageVersion ?? null);
+    options.headers.set('x-client-platform', info?.platform ?? null);
+    options.headers.set('x-client-mac', info?.macAddress ?? 'iPhone');
+    options.headers.set('x-client-device', info?.deviceId ?? '');
+    return options;
+  }
+
+  _onResponse(answer: AxiosResponse): AxiosResponse {
+    return answer;
+  }
+
+  /**
+   * Prints and logs a failure, then hands it on unchanged. Only the API server's 504
+   * (`closesOn504`) brings up the maintenance page; the analytics endpoint's does not.
+   */
+  _onError(failure: unknown, closesOn504: boolean): Promise<never> {
+    try {
+      this.report(failure, closesOn504);
+    } catch (error) {
+      console.error(error);
+    }
+    return Promise.reject(failure);
+  }
+
+  private report(failure: unknown, closesOn504: boolean): void {
+    const config = failure instanceof AxiosError ? failure.config : undefined;
+    const response = failure instanceof AxiosError ? failure.response : undefined;
+    const method = (config?.method ?? 'get').toUpperCase();
+    const path = config?.url ?? '';
+    const record = (msg: unknown): ErrorRecord => ({
+      creator: global.userId ?? '',
+      env: 'prod',
+      msg,
+      method,
+      path,
+      reqData: bodyOf(config?.data),
+      reqQuery: queryOf(config?.params),
+      systemInfo: global.systemInfo?.toJSON() ?? {},
+    });
+    if (!response) {
+      console.log(`💔💔💔 【响应超时】 ${method} ${path} 💔💔💔`);
+      this.sendToClound(record('响应超时'));
+      return;
+    }
+    const message = response.status === 404 ? '接口不存在' : messageOf(response.data);
+    if (response.status === 504 && closesOn504) publish('closed', { data: message });
+    console.log(`💔💔💔 【接口报错】${method} ${path}: ${String(message)} 💔💔💔`);
+    this.sendToClound(record(message));
+  }
+
+  /** Posts an error record to the cloud log; a record that cannot be delivered is dropped. */
+  sendToClound(record: ErrorRecord | { [key: string]: unknown }): void {
+    this.cloudDio.post('/error', record).catch(() => {});
+  }
+
+  /**
+   * Counts a user action: posts a data point and, for the codes of `dataPointMap`, also tells
+   * the host's statistics page. Waits for nothing and never fails.
+   */
+  sendToGrowth(code: string, options: { data?: DataPointExtra | null } = {}): void {
+    try {
+      const extra = options.data ?? null;
+      const point = new Record(
+        code,
+        global.userId ?? '',
+        global.systemInfo?.deviceId ?? '',
+        getDevicePlatform().platform === 'android' ? 'android' : 'ios',
+        extra,
+      );
+      this.growthDio.post('/pemo-growth/record', point.toJson()).catch(() => {});
+      const eventId = dataPointMap[code];
+      if (eventId !== undefined) host.openUrl(DATA_STATISTICS_URL, { event_id: eventId, extra });
+    } catch (error) {
+      console.error('data point not sent', error);
+    }
+  }
+
+  /**
+   * Reloads the user record and makes it the current user. On failure (or an answer that is no
+   * user record) the result never completes.
+   */
+  updateUser(): Promise<User> {
+    return new Promise((resolve) => {
+      this.dio.get('/user').then(
+        (answer) => {
+          let user: User;
+          try {
+            user = User.fromJson((answer.data as { data?: unknown } | null)?.data);
+          } catch (error) {
+            console.log(String(error));
+            return;
+          }
+          global.setUser(user);
+          resolve(user);
+        },
+        () => {},
+      );
+    });
+  }
+
+  setUserId(id: string): void {
+    this.dio.defaults.headers['x-csrf-token'] = id;
+    global.setUserId(id);
+  }
+
+  /** Drops the user id from the default headers; `Global` is left as it is. */
+  clearUserId(): void {
+    this.dio.defaults.headers['x-csrf-token'] = null;
+  }
+}
+
+export const request = new PemoDio();
+export const dio = request.dio;
+
+/** Drops the user id that `setUserId` put into the app client's default headers (tests). */
+export function resetRequestForTest(): void {
+  request.clearUserId();
+}
