@@ -31,7 +31,7 @@ describe('host bridge', () => {
   });
   afterEach(() => setHostTransportForTest(null));
 
-  it('answers every host method call, also with no handler or a failing one', async () => {
+  it('answers every host method call, also with no handler, and reports a failing one as an error', async () => {
     const channel = new MethodChannel('com.example/ch');
     channel.setMethodCallHandler((method) => {
       if (method === 'boom') throw new Error('x');
@@ -45,7 +45,7 @@ describe('host bridge', () => {
     expect(t.sent.filter((m) => m.kind === 'result')).toEqual(
       expect.arrayContaining([
         { pemo: 1, kind: 'result', callId: '1', result: 'pong' },
-        { pemo: 1, kind: 'result', callId: '2', result: null },
+        { pemo: 1, kind: 'result', callId: '2', result: null, error: 'x' },
         { pemo: 1, kind: 'result', callId: '3', result: null },
         { pemo: 1, kind: 'result', callId: '4', result: null },
       ]),

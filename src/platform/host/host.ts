@@ -31,13 +31,14 @@ async function dispatch(message: HostToApp): Promise<void> {
       break;
     case 'invoke': {
       const handler = methodHandlers.get(message.channel);
-      let result: unknown = null;
       try {
-        if (handler) result = (await handler(message.method, message.args)) ?? null;
+        const result = handler ? ((await handler(message.method, message.args)) ?? null) : null;
+        getHostTransport().send({ pemo: 1, kind: 'result', callId: message.callId, result });
       } catch (e) {
         console.error('method handler failed', e);
+        const error = e instanceof Error ? e.message : String(e);
+        getHostTransport().send({ pemo: 1, kind: 'result', callId: message.callId, result: null, error });
       }
-      getHostTransport().send({ pemo: 1, kind: 'result', callId: message.callId, result });
       break;
     }
     case 'result': {

@@ -77,8 +77,8 @@ export type AppToHost =
   | { pemo: 1; kind: 'openUrl'; url: string; params: Record<string, unknown> }
   /** A method call from the app to the host; answered with a `result`. */
   | { pemo: 1; kind: 'invoke'; channel: string; method: string; args?: unknown; callId: string }
-  /** The app's answer to a host method call. */
-  | { pemo: 1; kind: 'result'; callId: string; result: unknown }
+  /** The app's answer to a host method call; `error` when the app's handler failed. */
+  | { pemo: 1; kind: 'result'; callId: string; result: unknown; error?: string }
   /** A page container of the app closed itself (its last page popped). */
   | { pemo: 1; kind: 'pageClosed'; uniqueId: string }
   /** The app asks to be ended (process exit). */
