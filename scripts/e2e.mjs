@@ -14,5 +14,9 @@ function run(script, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!process.env.E2E_NO_BUILD) run('vite/bin/vite.js', ['build', '--mode', 'mock', '--logLevel', 'warn']);
+if (!process.env.E2E_NO_BUILD) {
+  run('vite/bin/vite.js', ['build', '--mode', 'mock', '--logLevel', 'warn']);
+  const size = spawnSync(process.execPath, [`${root}scripts/size.mjs`], { cwd: root, stdio: 'inherit' });
+  if (size.status !== 0) process.exit(size.status ?? 1);
+}
 run('@playwright/test/cli.js', ['test', ...process.argv.slice(2)]);

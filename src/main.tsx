@@ -1,16 +1,33 @@
+/**
+ * The entry point: portrait only, the page's bars left to the host (transparent, dark icons), then
+ * the root component. `?gallery` shows the development gallery of components in place of the splash page.
+ */
 import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
-import { AppShell } from './platform/AppShell';
-import { Navigator, PageRoute } from './platform/navigator';
+import { MyApp } from './main/MyApp';
+import { PageRoute } from './platform/navigator';
+import { dio } from './service/request';
 
-function FirstPage() {
-  return <div style={{ padding: 24 }}>Pemo</div>;
+/** Keeps the screen in portrait where the platform lets a page lock it. */
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.('portrait-primary').catch(() => {
+    // Only full-screen pages and installed apps may lock; the host keeps portrait for us.
+  });
+}
+
+function setSystemBars(): void {
+  // Transparent bars with dark icons: the page's own colour shows behind them.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#f7f7f7');
+  document.documentElement.lang = 'zh-CN';
+  document.title = 'Pemo';
 }
 
 const params = new URLSearchParams(location.search);
 // The component gallery is a development page outside the route table.
-const Gallery = import.meta.env.DEV || params.has('gallery') ? lazy(() => import('./pages/dev/Gallery')) : null;
+const Gallery =
+  import.meta.env.DEV || params.has('gallery') ? lazy(() => import('./pages/dev/Gallery')) : null;
 
 const home =
   Gallery && params.has('gallery')
@@ -22,12 +39,25 @@ const home =
         ),
         { settings: { name: '/dev/gallery' } },
       )
-    : new PageRoute(() => <FirstPage />, { settings: { name: '/splash' } });
+    : undefined;
+
+// Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
+// with its headers and error handling, where no page of the app sends one yet.
+if (import.meta.env.MODE === 'mock') {
+  (window as unknown as { __pemoMock?: object }).__pemoMock = {
+    get: (path: string) =>
+      dio.get(path).then(
+        (r) => r.status,
+        (e: { response?: { status?: number } }) => e.response?.status ?? 0,
+      ),
+  };
+}
+
+setSystemBars();
+lockPortrait();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppShell>
-      <Navigator home={home} />
-    </AppShell>
+    <MyApp home={home} />
   </StrictMode>,
 );

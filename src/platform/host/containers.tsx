@@ -5,7 +5,7 @@
  */
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { host } from './host';
-import { Navigator, PageRoute } from '../navigator';
+import { Navigator, PageRoute, type NavigatorObserver, type RouteTable } from '../navigator';
 import { Overlay } from '../overlay';
 
 export type ContainerPageBuilder = (params: Record<string, unknown>, uniqueId: string) => ReactNode;
@@ -14,7 +14,16 @@ interface OpenContainer {
   uniqueId: string;
   name: string;
   route: PageRoute;
+  onClosed?: () => void;
 }
+
+/** What every container's navigator is given: the named routes its pages push, and its observers. */
+export interface ContainerOptions {
+  routes?: RouteTable;
+  observers?: NavigatorObserver[];
+}
+
+let containerOptions: ContainerOptions = {};
 
 const builders = new Map<string, ContainerPageBuilder>();
 let open: OpenContainer[] = [];
@@ -29,7 +38,18 @@ export function registerPageBuilders(map: Record<string, ContainerPageBuilder>):
   for (const [name, b] of Object.entries(map)) builders.set(name, b);
 }
 
-export function openContainer(name: string, params: Record<string, unknown>, uniqueId: string): boolean {
+/** Sets the named routes and the navigator observers of the containers opened from now on. */
+export function configureContainers(options: ContainerOptions): void {
+  containerOptions = { ...containerOptions, ...options };
+}
+
+/** Opens a container; `onClosed` hears when it closes (by the host or by its last page). */
+export function openContainer(
+  name: string,
+  params: Record<string, unknown>,
+  uniqueId: string,
+  onClosed?: () => void,
+): boolean {
   const builder = builders.get(name);
   if (!builder) {
     console.warn(`no page named "${name}" for the host`);
@@ -40,15 +60,17 @@ export function openContainer(name: string, params: Record<string, unknown>, uni
     settings: { name, arguments: params },
     transition: { kind: 'none', durationMs: 0 },
   });
-  open = [...open, { uniqueId, name, route }];
+  open = [...open, { uniqueId, name, route, onClosed }];
   changed();
   return true;
 }
 
 export function closeContainer(uniqueId: string, tellHost = false): void {
-  if (!open.some((c) => c.uniqueId === uniqueId)) return;
+  const closing = open.find((c) => c.uniqueId === uniqueId);
+  if (!closing) return;
   open = open.filter((c) => c.uniqueId !== uniqueId);
   changed();
+  closing.onClosed?.();
   if (tellHost) host.send({ pemo: 1, kind: 'pageClosed', uniqueId });
 }
 
@@ -58,6 +80,7 @@ export function openContainers(): readonly { uniqueId: string; name: string }[] 
 
 export function resetContainersForTest(): void {
   builders.clear();
+  containerOptions = {};
   open = [];
   changed();
 }
@@ -90,7 +113,12 @@ export function HostContainers() {
           style={{ position: 'absolute', inset: 0, zIndex: 2000 + i, background: '#f7f7f7' }}
         >
           <Overlay>
-            <Navigator home={c.route} onPopLast={() => closeContainer(c.uniqueId, true)} />
+            <Navigator
+              home={c.route}
+              routes={containerOptions.routes}
+              observers={containerOptions.observers}
+              onPopLast={() => closeContainer(c.uniqueId, true)}
+            />
           </Overlay>
         </div>
       ))}

@@ -10,9 +10,10 @@
  * The app checks every incoming message: its sender (the parent window from an allowed origin, or the
  * injected native entry point) and its shape (the schemas below); anything else is dropped.
  */
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 const params = z.record(z.string(), z.unknown());
+const id = z.string().check(z.minLength(1));
 
 /** Host → app. */
 export const hostToAppSchema = z.discriminatedUnion('kind', [
@@ -20,30 +21,30 @@ export const hostToAppSchema = z.discriminatedUnion('kind', [
   z.object({
     pemo: z.literal(1),
     kind: z.literal('openPage'),
-    name: z.string().min(1),
-    params: params.default({}),
-    uniqueId: z.string().min(1),
+    name: id,
+    params: z._default(params, {}),
+    uniqueId: id,
   }),
   /** Close the container opened with `uniqueId`. */
-  z.object({ pemo: z.literal(1), kind: z.literal('closePage'), uniqueId: z.string().min(1) }),
+  z.object({ pemo: z.literal(1), kind: z.literal('closePage'), uniqueId: id }),
   /** A named bridge event with an argument map. */
-  z.object({ pemo: z.literal(1), kind: z.literal('event'), name: z.string().min(1), args: params.default({}) }),
+  z.object({ pemo: z.literal(1), kind: z.literal('event'), name: id, args: z._default(params, {}) }),
   /** A method call on a named channel; the app always answers with a `result` of the same `callId`. */
   z.object({
     pemo: z.literal(1),
     kind: z.literal('invoke'),
-    channel: z.string().min(1),
-    method: z.string().min(1),
-    args: z.unknown().optional(),
-    callId: z.string().min(1),
+    channel: id,
+    method: id,
+    args: z.optional(z.unknown()),
+    callId: id,
   }),
   /** The host's answer to a method call the app made. */
   z.object({
     pemo: z.literal(1),
     kind: z.literal('result'),
-    callId: z.string().min(1),
-    result: z.unknown().optional(),
-    error: z.string().optional(),
+    callId: id,
+    result: z.optional(z.unknown()),
+    error: z.optional(z.string()),
   }),
   /** The system back key. */
   z.object({ pemo: z.literal(1), kind: z.literal('back') }),
@@ -60,11 +61,11 @@ export const hostToAppSchema = z.discriminatedUnion('kind', [
   z.object({
     pemo: z.literal(1),
     kind: z.literal('file'),
-    handle: z.string().regex(/^host-file:\/\/[A-Za-z0-9_-]{1,64}$/),
-    name: z.string().max(255).default('picture.jpg'),
-    type: z.string().regex(/^image\/[a-z0-9.+-]+$/),
+    handle: z.string().check(z.regex(/^host-file:\/\/[A-Za-z0-9_-]{1,64}$/)),
+    name: z._default(z.string().check(z.maxLength(255)), 'picture.jpg'),
+    type: z.string().check(z.regex(/^image\/[a-z0-9.+-]+$/)),
     /** File content, base64 (no data: prefix). */
-    base64: z.string().max(30 * 1024 * 1024),
+    base64: z.string().check(z.maxLength(30 * 1024 * 1024)),
   }),
 ]);
 export type HostToApp = z.infer<typeof hostToAppSchema>;

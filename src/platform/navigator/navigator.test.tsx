@@ -121,6 +121,16 @@ describe('pages beneath', () => {
     expect(screen.getByText('b:0')).toBeInTheDocument();
   });
 
+  it('stay drawn under a page that replaces them until it has faded in', () => {
+    const { nav } = mount();
+    act(() => void nav.pushReplacement(new PageRoute(() => <p>faded</p>, { transition: { kind: 'fade', durationMs: 500 } })));
+    expect(nav.currentRoute?.phase).toBe('entering');
+    expect(screen.getByText('a:0')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(500));
+    expect(nav.currentRoute?.phase).toBe('shown');
+    expect(screen.queryByText('a:0')).toBeNull();
+  });
+
   it('stay visible under a non-opaque route', () => {
     const { nav } = mount();
     act(() => {

@@ -209,7 +209,7 @@ export class NavigatorState {
       if (replaced.length > 0) this.drawn = this.drawn.filter((r) => !replaced.includes(r));
       this.changed();
     };
-    if (kind === 'none' || durationMs <= 0 || this.routes.length === 1) {
+    if (kind === 'none' || durationMs <= 0 || (this.routes.length === 1 && replaced.length === 0)) {
       route.phase = 'shown';
       if (replaced.length > 0) this.drawn = this.drawn.filter((r) => !replaced.includes(r));
     } else {

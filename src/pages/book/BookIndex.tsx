@@ -1,0 +1,6 @@
+/** An answer book's index (a placeholder until the page itself is built). */
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
+
+export function BookIndex() {
+  return <PlaceholderPage name="BookIndex" />;
+}

@@ -1,0 +1,6 @@
+/** Badges (a placeholder until the page itself is built). */
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
+
+export function BadgesRecord() {
+  return <PlaceholderPage name="BadgesRecord" />;
+}

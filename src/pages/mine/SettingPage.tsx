@@ -1,0 +1,6 @@
+/** Settings (a placeholder until the page itself is built). */
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
+
+export function SettingPage() {
+  return <PlaceholderPage name="SettingPage" />;
+}

@@ -1,0 +1,6 @@
+/** Applying to host (a placeholder until the page itself is built). */
+import { PlaceholderPage } from '@/pages/PlaceholderPage';
+
+export function ToApplyPage() {
+  return <PlaceholderPage name="ToApplyPage" />;
+}

@@ -1,0 +1,2 @@
+export { routePath } from './routePath';
+export { PemoRouter, type RouteArguments } from './PemoRouter';

@@ -1,0 +1,28 @@
+/**
+ * Pages load on demand: each page module becomes its own chunk, fetched the first time the page
+ * is built (or earlier, through `preload`), so the first screen's JavaScript stays small.
+ */
+import { lazy, Suspense, type ComponentType } from 'react';
+
+/** What a page shows while its module is still loading: the empty page background. */
+export function PageFallback() {
+  return <div data-testid="page-loading" style={{ position: 'absolute', inset: 0, background: '#f7f7f7' }} />;
+}
+
+export interface LazyPage<P extends object> {
+  (props: P): React.JSX.Element;
+  /** Starts loading the page's module without showing it. */
+  preload(): Promise<unknown>;
+}
+
+/** A page component whose module is loaded on first use; `load` resolves to the page component. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  const page = (props: P) => (
+    <Suspense fallback={<PageFallback />}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  page.preload = load;
+  return page;
+}

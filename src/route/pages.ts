@@ -1,0 +1,83 @@
+/**
+ * Every page of the app, each loaded from its own module the first time it is built. Routes, the
+ * bridge and the pages that build other pages directly take their page components from here.
+ */
+import { lazyPage } from './lazyPage';
+
+export const IndexPage = lazyPage(() => import('@/pages/index/IndexPage').then((m) => m.IndexPage));
+export const SplashPage = lazyPage(() => import('@/pages/splash/SplashPage').then((m) => m.SplashPage));
+export const WelcomePage = lazyPage(() => import('@/pages/login/WelcomePage').then((m) => m.WelcomePage));
+export const PolicyPage = lazyPage(() => import('@/pages/login/PolicyPage').then((m) => m.PolicyPage));
+export const AgreementPage = lazyPage(() =>
+  import('@/pages/login/AgreementPage').then((m) => m.AgreementPage),
+);
+export const SigninPage = lazyPage(() => import('@/pages/login/SigninPage').then((m) => m.SigninPage));
+export const RegisterClose = lazyPage(() =>
+  import('@/pages/login/RegisterClose').then((m) => m.RegisterClose),
+);
+export const SetAliasNamePage = lazyPage(() =>
+  import('@/pages/login/SetAliasNamePage').then((m) => m.SetAliasNamePage),
+);
+export const SetSex = lazyPage(() => import('@/pages/login/SetSex').then((m) => m.SetSex));
+export const ManualPage = lazyPage(() => import('@/pages/static/ManualPage').then((m) => m.ManualPage));
+export const BadgeIntroPage = lazyPage(() =>
+  import('@/pages/static/BadgeIntroPage').then((m) => m.BadgeIntroPage),
+);
+export const CommunityPage = lazyPage(() =>
+  import('@/pages/static/CommunityPage').then((m) => m.CommunityPage),
+);
+export const StaticRtcPage = lazyPage(() =>
+  import('@/pages/static/StaticRtcPage').then((m) => m.StaticRtcPage),
+);
+export const MailPage = lazyPage(() => import('@/pages/mail/MailPage').then((m) => m.MailPage));
+export const ToWriterPage = lazyPage(() => import('@/pages/mail/ToWriterPage').then((m) => m.ToWriterPage));
+export const ConsultWritePage = lazyPage(() =>
+  import('@/pages/mail/ConsultWritePage').then((m) => m.ConsultWritePage),
+);
+export const ReplyPage = lazyPage(() => import('@/pages/mail/ReplyPage').then((m) => m.ReplyPage));
+export const SolutionWritePage = lazyPage(() =>
+  import('@/pages/mail/SolutionWritePage').then((m) => m.SolutionWritePage),
+);
+export const ReplyAbout = lazyPage(() => import('@/pages/mail/ReplyAbout').then((m) => m.ReplyAbout));
+export const Prompt = lazyPage(() => import('@/pages/mail/Prompt').then((m) => m.Prompt));
+export const WriteReplySuccess = lazyPage(() =>
+  import('@/pages/mail/WriteReplySuccess').then((m) => m.WriteReplySuccess),
+);
+export const AnswerPage = lazyPage(() => import('@/pages/mail/AnswerPage').then((m) => m.AnswerPage));
+export const MemoryStoryPage = lazyPage(() =>
+  import('@/pages/memory/MemoryStoryPage').then((m) => m.MemoryStoryPage),
+);
+export const DialogPage = lazyPage(() => import('@/pages/mail/DialogPage').then((m) => m.DialogPage));
+export const ReadySubmit = lazyPage(() => import('@/pages/mail/ReadySubmit').then((m) => m.ReadySubmit));
+export const AboutStamps = lazyPage(() => import('@/pages/mail/AboutStamps').then((m) => m.AboutStamps));
+export const HomePage = lazyPage(() => import('@/pages/home/HomePage').then((m) => m.HomePage));
+export const Crisis = lazyPage(() => import('@/pages/crisis/Crisis').then((m) => m.Crisis));
+export const AnswerBook = lazyPage(() => import('@/pages/book/AnswerBook').then((m) => m.AnswerBook));
+export const BookIndex = lazyPage(() => import('@/pages/book/BookIndex').then((m) => m.BookIndex));
+export const BookEmpty = lazyPage(() => import('@/pages/book/BookEmpty').then((m) => m.BookEmpty));
+export const BookDetail = lazyPage(() => import('@/pages/book/BookDetail').then((m) => m.BookDetail));
+export const MsgList = lazyPage(() => import('@/pages/message/MsgList').then((m) => m.MsgList));
+export const MsgDetail = lazyPage(() => import('@/pages/message/MsgDetail').then((m) => m.MsgDetail));
+export const RtcMine = lazyPage(() => import('@/pages/rtc/RtcMine').then((m) => m.RtcMine));
+export const MoneyHistory = lazyPage(() => import('@/pages/rtc/MoneyHistory').then((m) => m.MoneyHistory));
+export const ToApplyPage = lazyPage(() => import('@/pages/rtc/ToApplyPage').then((m) => m.ToApplyPage));
+export const RTCKnow = lazyPage(() => import('@/pages/rtc/RTCKnow').then((m) => m.RTCKnow));
+export const ApplyRTC = lazyPage(() => import('@/pages/rtc/ApplyRTC').then((m) => m.ApplyRTC));
+export const ReportToPemo = lazyPage(() => import('@/pages/rtc/ReportToPemo').then((m) => m.ReportToPemo));
+export const RtcMore = lazyPage(() => import('@/pages/rtc/RtcMore').then((m) => m.RtcMore));
+export const RtcHistory = lazyPage(() => import('@/pages/rtc/RtcHistory').then((m) => m.RtcHistory));
+export const MinePage = lazyPage(() => import('@/pages/mine/MinePage').then((m) => m.MinePage));
+export const Account = lazyPage(() => import('@/pages/mine/Account').then((m) => m.Account));
+export const StampsRecord = lazyPage(() => import('@/pages/mine/StampsRecord').then((m) => m.StampsRecord));
+export const PropList = lazyPage(() => import('@/pages/mine/PropList').then((m) => m.PropList));
+export const WoodsNew = lazyPage(() => import('@/pages/mine/WoodsNew').then((m) => m.WoodsNew));
+export const WoodHistory = lazyPage(() => import('@/pages/mine/WoodHistory').then((m) => m.WoodHistory));
+export const BadgesRecord = lazyPage(() => import('@/pages/mine/BadgesRecord').then((m) => m.BadgesRecord));
+export const Group = lazyPage(() => import('@/pages/mine/Group').then((m) => m.Group));
+export const TagNewPage = lazyPage(() => import('@/pages/mine/TagNewPage').then((m) => m.TagNewPage));
+export const FeedbackToPemo = lazyPage(() =>
+  import('@/pages/mine/FeedbackToPemo').then((m) => m.FeedbackToPemo),
+);
+export const SettingPage = lazyPage(() => import('@/pages/mine/SettingPage').then((m) => m.SettingPage));
+export const Sunflower = lazyPage(() => import('@/pages/mine/Sunflower').then((m) => m.Sunflower));
+export const ClosedPage = lazyPage(() => import('@/pages/closed/ClosedPage').then((m) => m.ClosedPage));

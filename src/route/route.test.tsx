@@ -1,0 +1,100 @@
+import { act, render, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { createNavigatorKey, Navigator, NavigatorState, PageRoute } from '@/platform/navigator';
+import { global } from '@/tool/global';
+import { PopupWindow } from '@/widgets/popupWindow';
+import { isRtcHintShowing, setRtcHintShowing } from '@/pages/index/rtcHint';
+import { resetAppForTest } from '@/main/resetAppForTest';
+import { routePath } from './routePath';
+import { PemoRouter } from './PemoRouter';
+
+/** The props the route's builder gives its page, for a push with `args`. */
+function propsOf(name: string, args?: unknown): Record<string, unknown> {
+  const route = new PageRoute(() => null, { settings: { name, arguments: args } });
+  return (routePath[name]!(route) as ReactElement<Record<string, unknown>>).props;
+}
+
+beforeEach(() => {
+  resetAppForTest();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('route table', () => {
+  it('holds the 53 named routes', () => {
+    expect(Object.keys(routePath)).toHaveLength(53);
+  });
+
+  it.each([
+    ['/rtc/history', undefined, { isSigned: false }],
+    ['/rtc/history', {}, { isSigned: null }],
+    ['/rtc/history', { isSigned: true }, { isSigned: true }],
+    [
+      '/login/user/sex',
+      { phoneNumber: '13800000000', name: '橘子' },
+      { phoneNumber: '13800000000', name: '橘子', url: null },
+    ],
+    ['/login/user', undefined, { phoneNumber: null }],
+    ['/static/webview', undefined, { type: null }],
+    ['/mail/reply', { mail: { _id: 'm1' } }, { arguments: { mail: { _id: 'm1' } } }],
+    ['/mine/group', { title: 'x' }, { title: '微信客服', text: '请保存二维码，在微信识别添加客服' }],
+    ['/message/msgDetail', undefined, { title: '问题反馈', id: null }],
+  ])('%s pushed with %j gives %j', (name, args, expected) => {
+    expect(propsOf(name, args)).toEqual(expected);
+  });
+
+  it('builds the message list from the unread count in Global, not from the map', () => {
+    global.unreadNum = 5;
+    expect(propsOf('/message/msgList', { unreadNum: 3 })).toEqual({ unreadNum: 5 });
+  });
+
+  it('gives the web pages their site address', () => {
+    expect(propsOf('/login/policy')['url']).toMatch(/\/html\/policy\.html\?t=1030$/);
+    expect(propsOf('/static/community')['url']).toMatch(/\/html\/community\.html$/);
+  });
+});
+
+describe('PemoRouter', () => {
+  function stack() {
+    const nav = new NavigatorState({ routes: routePath });
+    void nav.pushNamed('/index');
+    return { navigator: nav, route: nav.currentRoute };
+  }
+
+  it('clears both hint flags and closes the bubble before every push', async () => {
+    const context = stack();
+    const dismiss = vi.spyOn(PopupWindow, 'dismiss');
+    setRtcHintShowing(true);
+    global.canShowRtcHint = true;
+    void PemoRouter.pushNamed(context, '/mine');
+    expect(isRtcHintShowing()).toBe(false);
+    expect(global.canShowRtcHint).toBe(false);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(context.navigator.currentRoute?.settings.name).toBe('/mine');
+  });
+
+  it('rejects an unknown name and opens nothing', async () => {
+    const context = stack();
+    await expect(PemoRouter.pushNamed(context, '/nowhere')).rejects.toThrow();
+    expect(context.navigator.routes).toHaveLength(1);
+  });
+
+  it('pushNamedAndRemoveUntil leaves the tab host alone on the stack, whatever name it is given', () => {
+    const context = stack();
+    for (const name of ['/mine', '/setting', '/mine/accout']) void context.navigator.pushNamed(name);
+    void PemoRouter.pushNamedAndRemoveUntil(context, '/mine', { a: 1 });
+    expect(context.navigator.routes.map((r) => r.settings.name)).toEqual(['/index']);
+    expect(context.navigator.currentRoute?.settings.arguments).toBeUndefined();
+  });
+
+  it('shows a pushed page with its arguments', async () => {
+    const key = createNavigatorKey();
+    render(<Navigator navigatorKey={key} routes={routePath} initialRoute="/mine" />);
+    await act(async () => {
+      void PemoRouter.pushNamed({ navigator: key.current!, route: null }, '/dialog/page', { id: 'd1' });
+    });
+    await waitFor(() => expect(document.querySelector('[data-page="DialogPage"]')).not.toBeNull());
+    expect(document.querySelector('[data-page="DialogPage"] [data-testid="page-args"]')).toHaveTextContent(
+      '{"arguments":{"id":"d1"}}',
+    );
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * The app's icons, keyed by their code points in the icon font "Pemo" and drawn as small SVGs
+ * with one consistent round stroke. An unknown code point draws a neutral dot.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+
+export const PemoIcons = {
+  back: 0xe80e,
+  send: 0xe811,
+  done: 0xe822,
+  clear: 0xe82b,
+  bin: 0xe831,
+  inspire: 0xe834,
+  history: 0xe84a,
+  idea: 0xe857,
+  more: 0xe868,
+  phone: 0xe86f,
+  book: 0xe877,
+  search: 0xe880,
+  helpful: 0xe896,
+  helpfulOutline: 0xe897,
+} as const;
+
+const glyphs: Readonly<Record<number, ReactNode>> = {
+  // chevron pointing left
+  [PemoIcons.back]: <path d="M15 5l-7 7 7 7" />,
+  // paper plane
+  [PemoIcons.send]: (
+    <>
+      <path d="M20.5 3.5L3.5 10.2l6.8 3 3 6.8z" />
+      <path d="M10.3 13.2l10.2-9.7" />
+    </>
+  ),
+  // tick
+  [PemoIcons.done]: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  // cross in a circle
+  [PemoIcons.clear]: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M9 9l6 6M15 9l-6 6" />
+    </>
+  ),
+  // bin
+  [PemoIcons.bin]: (
+    <>
+      <path d="M4.5 6.5h15M9.5 6.5V4.5h5v2" />
+      <path d="M6.5 6.5l1 13h9l1-13M10.5 10v6M13.5 10v6" />
+    </>
+  ),
+  // sparkle
+  [PemoIcons.inspire]: (
+    <>
+      <path d="M11 3.5l1.8 5.2 5.2 1.8-5.2 1.8L11 17.5l-1.8-5.2L4 10.5l5.2-1.8z" />
+      <path d="M18 15.5v5M15.5 18h5" />
+    </>
+  ),
+  // clock with a turning arrow
+  [PemoIcons.history]: (
+    <>
+      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+      <path d="M4.5 4.5v3.5H8" />
+      <path d="M12 8v4.5l3 2" />
+    </>
+  ),
+  // light bulb
+  [PemoIcons.idea]: (
+    <>
+      <path d="M9 17.5h6M10 20.5h4" />
+      <path d="M8.5 14.5a6 6 0 1 1 7 0c-.6.5-1 1.2-1 2v1h-5v-1c0-.8-.4-1.5-1-2z" />
+    </>
+  ),
+  // three dots
+  [PemoIcons.more]: (
+    <>
+      <circle cx="5.5" cy="12" r="1.2" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.2" fill="currentColor" />
+      <circle cx="18.5" cy="12" r="1.2" fill="currentColor" />
+    </>
+  ),
+  // telephone receiver
+  [PemoIcons.phone]: (
+    <path d="M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z" />
+  ),
+  // open book
+  [PemoIcons.book]: (
+    <>
+      <path d="M12 6.5c-2-1.5-5-2-8-1.5v13c3-.5 6 0 8 1.5 2-1.5 5-2 8-1.5V5c-3-.5-6 0-8 1.5z" />
+      <path d="M12 6.5v13" />
+    </>
+  ),
+  // magnifier
+  [PemoIcons.search]: (
+    <>
+      <circle cx="10.5" cy="10.5" r="6" />
+      <path d="M15 15l5 5" />
+    </>
+  ),
+  // heart, filled
+  [PemoIcons.helpful]: (
+    <path
+      d="M12 19.5s-7.5-4.4-7.5-9.7A4.3 4.3 0 0 1 12 7.3a4.3 4.3 0 0 1 7.5 2.5c0 5.3-7.5 9.7-7.5 9.7z"
+      fill="currentColor"
+    />
+  ),
+  // heart, outlined
+  [PemoIcons.helpfulOutline]: (
+    <path d="M12 19.5s-7.5-4.4-7.5-9.7A4.3 4.3 0 0 1 12 7.3a4.3 4.3 0 0 1 7.5 2.5c0 5.3-7.5 9.7-7.5 9.7z" />
+  ),
+};
+
+export interface PemoIconProps {
+  /** The code point in the icon font "Pemo". */
+  code: number;
+  /** Width and height; 24 is the default icon size. */
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}
+
+export function PemoIcon({ code, size = 24, color = 'currentColor', style }: PemoIconProps) {
+  const glyph = glyphs[code] ?? <circle cx="12" cy="12" r="2.5" fill="currentColor" />;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      data-icon={`0x${code.toString(16).toUpperCase()}`}
+      style={{ color, display: 'block', flexShrink: 0, ...style }}
+    >
+      {glyph}
+    </svg>
+  );
+}

@@ -1,0 +1,108 @@
+/**
+ * The state of one overlay kind: its one current entry, the visible flag and the key to the
+ * entry's animated mask. Each kind's facade (`Popup`, `PopupCenter`, `HintDialog`, `Loader`) keeps
+ * one `OverlayView` at module level.
+ *
+ * - `create` inserts a new entry at the top of the overlay on top.
+ * - `dismiss` removes the current entry at once.
+ * - `hide` plays the mask's animation backwards, then dismisses; its promise settles once the entry
+ *   is gone, however that happens (a later show dismisses it during the exit, too).
+ */
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { OverlayEntry, currentOverlay, type OverlayState } from '@/platform/overlay';
+import type { AnimationController } from './animation';
+
+/** What a mask lends the view class: its animation, to be played backwards. */
+export interface MaskHandle {
+  reverse(): Promise<void>;
+}
+
+/** The key a mask registers its handle under; a new one is made for every entry. */
+export interface MaskKey {
+  current: MaskHandle | null;
+}
+
+export class OverlayView {
+  overlayState: OverlayState | null = null;
+  globalKey: MaskKey | null = null;
+  private entry: OverlayEntry | null = null;
+  private visible = false;
+  private waiting: (() => void)[] = [];
+
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
+  /** The current entry (tests and the gallery look at it). */
+  get overlayEntry(): OverlayEntry | null {
+    return this.entry;
+  }
+
+  /** Inserts a new entry whose mask registers itself under a fresh key (`animated`) or none. */
+  create(build: (key: MaskKey | null) => ReactNode, animated = true): void {
+    const key: MaskKey | null = animated ? { current: null } : null;
+    this.globalKey = key;
+    this.overlayState = currentOverlay();
+    const entry = new OverlayEntry(() => build(key));
+    this.entry = entry;
+    this.visible = true;
+    this.overlayState.insert(entry);
+  }
+
+  dismiss(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    const entry = this.entry;
+    this.entry = null;
+    entry?.remove();
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const done of waiting) done();
+  }
+
+  hide(): Promise<void> {
+    const entry = this.entry;
+    if (!this.visible || !entry) return Promise.resolve();
+    const gone = new Promise<void>((resolve) => this.waiting.push(resolve));
+    const handle = this.globalKey?.current;
+    if (!handle) {
+      // The mask has not been built yet: nothing to play backwards.
+      this.dismiss();
+    } else {
+      void handle.reverse().then(() => {
+        if (this.entry === entry) this.dismiss();
+      });
+    }
+    return gone;
+  }
+
+  reset(): void {
+    this.dismiss();
+    this.overlayState = null;
+    this.globalKey = null;
+  }
+}
+
+/** Registers the mask's animation under its key while the mask is on screen. */
+export function useMaskHandle(key: MaskKey | null, controller: AnimationController): void {
+  useLayoutEffect(() => {
+    if (!key) return;
+    const handle: MaskHandle = { reverse: () => controller.reverse() };
+    key.current = handle;
+    return () => {
+      if (key.current === handle) key.current = null;
+    };
+  }, [key, controller]);
+}
+
+/** The full-screen layer of a modal mask: takes every tap, so none reaches the page beneath. */
+export const fullScreen: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'auto',
+};
+
+/** Keeps a tap on the content from reaching the mask's tap-outside handler. */
+export function stopTap(e: { stopPropagation(): void }): void {
+  e.stopPropagation();
+}

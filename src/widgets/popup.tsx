@@ -1,0 +1,199 @@
+/**
+ * The bottom sheet: a grey panel with an optional large title above its content, rising from the
+ * bottom edge over a dimmed screen. One sheet at a time; a show replaces the current one at once.
+ */
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { BuildContext } from '@/platform/navigator';
+import { palette } from '@/config/palette';
+import { easeCurve, useAnimationController } from './animation';
+import { OverlayView, fullScreen, stopTap, useMaskHandle, type MaskKey } from './overlayView';
+
+const SHEET_MS = 250;
+const SLIDE_FROM = 200;
+
+const view = new OverlayView();
+let _isShow = false;
+
+interface MaskProps {
+  maskKey: MaskKey | null;
+  title: string;
+  dismissible: boolean;
+  children: ReactNode;
+}
+
+/** The sheet at its natural size, scaled down uniformly when it is taller than the screen. */
+function FitDown({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<{ scale: number; height: number | null }>({ scale: 1, height: null });
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = inner.current;
+      const space = outer.current?.parentElement?.clientHeight ?? 0;
+      if (!box) return;
+      const natural = box.offsetHeight;
+      const scale = natural > space && space > 0 ? space / natural : 1;
+      setFit((f) =>
+        f.scale === scale && f.height === natural * scale ? f : { scale, height: natural * scale },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (inner.current) observer.observe(inner.current);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={outer}
+      style={{
+        width: '100%',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        height: fit.scale < 1 && fit.height !== null ? fit.height : undefined,
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          width: '100%',
+          flexShrink: 0,
+          transform: fit.scale < 1 ? `scale(${fit.scale})` : undefined,
+          transformOrigin: 'bottom center',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
+  const controller = useAnimationController(SHEET_MS);
+  useMaskHandle(maskKey, controller);
+  const eased = easeCurve(controller.value);
+  const tapOutside = () => {
+    if (!dismissible) return;
+    _isShow = false;
+    void PopupView.hide();
+  };
+  return (
+    <div
+      data-testid="popup-mask"
+      data-dismissible={dismissible}
+      style={{ ...fullScreen, opacity: eased }}
+      onClick={tapOutside}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: palette.dim,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <FitDown>
+          <div style={{ transform: `translateY(${SLIDE_FROM * (1 - eased)}px)` }}>
+            <div
+              role="dialog"
+              aria-modal="true"
+              aria-label={title || undefined}
+              data-testid="popup-sheet"
+              onClick={stopTap}
+              style={{
+                width: '100%',
+                background: palette.pageGrey,
+                borderRadius: '12px 12px 0 0',
+                padding: '30px 20px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'stretch',
+                textAlign: 'left',
+              }}
+            >
+              {title !== '' && (
+                <div
+                  data-testid="popup-title"
+                  style={{ fontSize: 28, fontWeight: 700, color: palette.text, marginBottom: 30 }}
+                >
+                  {title}
+                </div>
+              )}
+              {children}
+            </div>
+          </div>
+        </FitDown>
+      </div>
+    </div>
+  );
+}
+
+function createEntry(title: string, child: ReactNode, dismissible: boolean): void {
+  view.create((key) => (
+    <SheetMask maskKey={key} title={title} dismissible={dismissible}>
+      {child}
+    </SheetMask>
+  ));
+}
+
+/** The sheet's view class: creates, removes and animates the one current entry. */
+export const PopupView = {
+  get globalKey(): MaskKey | null {
+    return view.globalKey;
+  },
+  get overlayState() {
+    return view.overlayState;
+  },
+  get isVisible(): boolean {
+    return view.isVisible;
+  },
+  createView(_context: BuildContext | null, title: string, child: ReactNode): void {
+    createEntry(title, child, true);
+  },
+  createUncancelableView(_context: BuildContext | null, title: string, child: ReactNode): void {
+    createEntry(title, child, false);
+  },
+  /** Removes the current sheet at once (nothing when none is visible). */
+  dismiss(): void {
+    view.dismiss();
+  },
+  /** Slides the current sheet out; settles once it has been removed (at once when none is). */
+  hide(): Promise<void> {
+    return view.hide();
+  },
+};
+
+export const Popup = {
+  /** Shows `child` in a sheet that a tap outside closes, in place of any current sheet. */
+  show(context: BuildContext | null, title: string, child: ReactNode): void {
+    _isShow = true;
+    PopupView.dismiss();
+    PopupView.createView(context, title, child);
+  },
+  /** The same with a sheet that ignores taps outside it (prompts that must be answered). */
+  mask(context: BuildContext | null, title: string, child: ReactNode): void {
+    _isShow = true;
+    PopupView.dismiss();
+    PopupView.createUncancelableView(context, title, child);
+  },
+  /** Clears the shown flag and slides the sheet out; settles once the sheet has been removed. */
+  hide(): Promise<void> {
+    _isShow = false;
+    return PopupView.hide();
+  },
+  /** The shown flag that back-key guards read. */
+  get isShow(): boolean {
+    return _isShow;
+  },
+};
+
+export function resetPopupForTest(): void {
+  _isShow = false;
+  view.reset();
+}
