@@ -91,7 +91,8 @@ test.describe('overlays from the gallery', () => {
     await app.getByTestId('open-center').click();
     const box = app.getByTestId('popup-center-box');
     await expect(box).toBeVisible();
-    expect((await box.boundingBox())?.height).toBeCloseTo(250, 0);
+    // measured once its 100 ms scale-in has ended
+    await expect.poll(async () => (await box.boundingBox())?.height).toBeCloseTo(250, 0);
     await box.click({ position: { x: 20, y: 20 } });
     await sim.page.waitForTimeout(300);
     await expect(box).toBeVisible();
