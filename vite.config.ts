@@ -13,6 +13,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Pictures stay files: inlined into scripts they would grow every chunk that names them.
+    assetsInlineLimit: 0,
     rollupOptions: {
       input: {
         index: `${root}index.html`,

@@ -69,7 +69,10 @@ export interface Sim {
 export const tinyJpeg =
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
-export const test = base.extend<{ sim: Sim; app: FrameLocator; mock: MockControl; platform: Platform }, { server: RunningServer }>({
+export const test = base.extend<
+  { sim: Sim; app: FrameLocator; mock: MockControl; platform: Platform },
+  { server: RunningServer }
+>({
   platform: ['android', { option: true }],
 
   server: [
@@ -110,11 +113,16 @@ export const test = base.extend<{ sim: Sim; app: FrameLocator; mock: MockControl
         const message = (await handle.jsonValue()) as { params: Record<string, unknown> };
         return message.params;
       },
-      openBridgePage: (name, params = {}) => page.evaluate(([n, p]) => window.hostSim!.openPage(n, p), [name, params] as const),
-      closeBridgePage: (uniqueId) => page.evaluate((id) => window.hostSim!.closePage(id ?? undefined), uniqueId ?? null),
-      sendEvent: (name, args = {}) => page.evaluate(([n, a]) => window.hostSim!.sendEvent(n, a), [name, args] as const),
-      invoke: (method, args) => page.evaluate(([m, a]) => window.hostSim!.invoke(m, a), [method, args ?? null] as const),
-      pickImage: (base64, type = 'image/jpeg') => page.evaluate(([b, t]) => window.hostSim!.pickImage(b, t), [base64, type] as const),
+      openBridgePage: (name, params = {}) =>
+        page.evaluate(([n, p]) => window.hostSim!.openPage(n, p), [name, params] as const),
+      closeBridgePage: (uniqueId) =>
+        page.evaluate((id) => window.hostSim!.closePage(id ?? undefined), uniqueId ?? null),
+      sendEvent: (name, args = {}) =>
+        page.evaluate(([n, a]) => window.hostSim!.sendEvent(n, a), [name, args] as const),
+      invoke: (method, args) =>
+        page.evaluate(([m, a]) => window.hostSim!.invoke(m, a), [method, args ?? null] as const),
+      pickImage: (base64, type = 'image/jpeg') =>
+        page.evaluate(([b, t]) => window.hostSim!.pickImage(b, t), [base64, type] as const),
       back: () => page.evaluate(() => window.hostSim!.back()),
       lifecycle: (state) => page.evaluate((s) => window.hostSim!.lifecycle(s), state),
     };

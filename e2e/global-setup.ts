@@ -7,7 +7,9 @@ export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 export default function globalSetup(): void {
   for (const page of ['index.html', 'host-simulator.html']) {
     if (!existsSync(`${distDir}/${page}`)) {
-      throw new Error(`dist/${page} is missing: run "npm run test:e2e" (it builds with --mode mock) or "npx vite build --mode mock"`);
+      throw new Error(
+        `dist/${page} is missing: run "npm run test:e2e" (it builds with --mode mock) or "npx vite build --mode mock"`,
+      );
     }
   }
 }

@@ -2,7 +2,11 @@ import { expect, test } from './fixtures';
 
 test.describe('app shell in the host simulator', () => {
   for (const platform of ['android', 'ios'] as const) {
-    test(`starts on ${platform}, shows its first page and tells the host it is ready`, async ({ sim, app, mock }) => {
+    test(`starts on ${platform}, shows its first page and tells the host it is ready`, async ({
+      sim,
+      app,
+      mock,
+    }) => {
       await sim.open({ platform });
       await expect(app.locator('[data-route="/splash"]')).toBeVisible();
       const log = await sim.hostLog();
@@ -13,7 +17,10 @@ test.describe('app shell in the host simulator', () => {
     });
   }
 
-  test('answers the host’s method calls and keeps its page across a lifecycle round', async ({ sim, app }) => {
+  test('answers the host’s method calls and keeps its page across a lifecycle round', async ({
+    sim,
+    app,
+  }) => {
     await sim.open();
     await sim.lifecycle('paused');
     await sim.lifecycle('resumed');
@@ -21,20 +28,29 @@ test.describe('app shell in the host simulator', () => {
     await expect(app.locator('[data-route="/splash"]')).toBeVisible();
   });
 
-  test('the panel reloads the app for another platform and hands over a picked picture before its event', async ({ sim }) => {
+  test('the panel reloads the app for another platform and hands over a picked picture before its event', async ({
+    sim,
+  }) => {
     await sim.open({ platform: 'android' });
     const page = sim.page;
     await page.getByTestId('platform-select').selectOption('ios');
     await expect(page.getByTestId('app-frame')).toHaveAttribute('src', /[?&]platform=ios\b/);
     await page.waitForFunction(() => window.hostSim?.log.filter((m) => m.kind === 'ready').length === 2);
 
-    await page.getByTestId('chose-image-file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('png') });
+    await page
+      .getByTestId('chose-image-file')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('png') });
     const sent = await page.waitForFunction(() => {
       const out = window.hostSim?.sent ?? [];
       return out.length >= 2 ? out.map(({ at: _at, ...m }) => m) : false;
     });
     const [file, event] = (await sent.jsonValue()) as Array<Record<string, unknown>>;
-    expect(file).toMatchObject({ kind: 'file', type: 'image/png', name: 'me.png', base64: Buffer.from('png').toString('base64') });
+    expect(file).toMatchObject({
+      kind: 'file',
+      type: 'image/png',
+      name: 'me.png',
+      base64: Buffer.from('png').toString('base64'),
+    });
     expect(event).toEqual({ pemo: 1, kind: 'event', name: 'chose_image', args: { path: file?.handle } });
   });
 });

@@ -33,7 +33,10 @@ describe('fault delays', () => {
   it('delays a drop and a status too', async () => {
     vi.useFakeTimers();
     const mock = createMockApi();
-    mock.state.faults.push({ path: '/', delayMs: 500, drop: true }, { path: '/user', delayMs: 500, status: 504 });
+    mock.state.faults.push(
+      { path: '/', delayMs: 500, drop: true },
+      { path: '/user', delayMs: 500, status: 504 },
+    );
     const outcomes: unknown[] = [];
     void mock.dispatch(request({})).then((a) => outcomes.push(a));
     void mock.dispatch(request({ pathname: '/pemoer-app/user' })).then((a) => outcomes.push(a));

@@ -69,7 +69,11 @@ export function createMockApi(state = new MockState()): MockApi {
   return {
     state,
     owns(method, pathname) {
-      return api.relative(pathname) !== null || control.relative(pathname) !== null || site.find(method, pathname) !== null;
+      return (
+        api.relative(pathname) !== null ||
+        control.relative(pathname) !== null ||
+        site.find(method, pathname) !== null
+      );
     },
     async dispatch(req) {
       const controlPath = control.relative(req.pathname);
@@ -94,7 +98,8 @@ export function createMockApi(state = new MockState()): MockApi {
         if (fault) {
           if (fault.delayMs) await sleep(fault.delayMs);
           if (fault.drop) return 'drop';
-          if (fault.status) return fail(fault.message ?? statusMessages[fault.status] ?? '请求失败', fault.status);
+          if (fault.status)
+            return fail(fault.message ?? statusMessages[fault.status] ?? '请求失败', fault.status);
         }
       }
 

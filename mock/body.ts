@@ -83,7 +83,12 @@ export function recordableBody(body: unknown): unknown {
     const form = body as Multipart;
     return {
       fields: form.fields,
-      files: form.files.map(({ name, filename, type, data }) => ({ name, filename, type, size: data.length })),
+      files: form.files.map(({ name, filename, type, data }) => ({
+        name,
+        filename,
+        type,
+        size: data.length,
+      })),
     };
   }
   return body;

@@ -12,7 +12,8 @@ function toFault(value: unknown): Fault | string {
   if (!value || typeof value !== 'object') return 'a fault is an object';
   const f = value as Record<string, unknown>;
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) return 'fault.path must start with "/"';
-  if (f.status === undefined && f.delayMs === undefined && !f.drop) return 'a fault needs status, delayMs or drop';
+  if (f.status === undefined && f.delayMs === undefined && !f.drop)
+    return 'a fault needs status, delayMs or drop';
   return {
     path: f.path,
     method: typeof f.method === 'string' ? f.method.toUpperCase() : undefined,
@@ -87,7 +88,8 @@ export function registerControl(control: Router): void {
   control.get('/settings', ({ state }) => json(state.settings));
 
   control.post('/settings', ({ state, body }) => {
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return json({ error: 'settings are an object' }, 400);
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return json({ error: 'settings are an object' }, 400);
     state.settings = { ...state.settings, ...(body as Record<string, unknown>) };
     return json(state.settings);
   });

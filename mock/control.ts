@@ -35,17 +35,25 @@ export function mockControl(baseUrl: string) {
     reset: () => call<{ ok: true }>('POST', '/reset'),
     /** What was recorded: API requests, data points or error-log entries; `path` filters. */
     records: (type: RecordType = 'requests', path?: string) =>
-      call<RecordedRequest[]>('GET', `/records?type=${type}${path ? `&path=${encodeURIComponent(path)}` : ''}`),
+      call<RecordedRequest[]>(
+        'GET',
+        `/records?type=${type}${path ? `&path=${encodeURIComponent(path)}` : ''}`,
+      ),
     clearRecords: () => call<{ ok: true }>('DELETE', '/records'),
     /** Makes matching requests fail (status), wait (delayMs) or lose their connection (drop). */
     setFault: (fault: Fault | Fault[]) => call<Fault[]>('POST', '/fault', fault),
-    clearFaults: (path?: string) => call<Fault[]>('DELETE', `/fault${path ? `?path=${encodeURIComponent(path)}` : ''}`),
+    clearFaults: (path?: string) =>
+      call<Fault[]>('DELETE', `/fault${path ? `?path=${encodeURIComponent(path)}` : ''}`),
     /** Sets the server's clock; it stands still unless `frozen` is false. */
     setClock: (now: number | string | Date, frozen = true) =>
-      call<{ now: number; set: boolean }>('POST', '/clock', { now: now instanceof Date ? now.getTime() : now, frozen }),
+      call<{ now: number; set: boolean }>('POST', '/clock', {
+        now: now instanceof Date ? now.getTime() : now,
+        frozen,
+      }),
     clearClock: () => call<{ now: number; set: boolean }>('DELETE', '/clock'),
     setSettings: (settings: Partial<MockSettings>) => call<MockSettings>('POST', '/settings', settings),
     state: () => call<MockStateView>('GET', '/state'),
-    updateUser: (id: string, fields: Partial<MockUser>) => call<MockUser>('POST', `/users/${encodeURIComponent(id)}`, fields),
+    updateUser: (id: string, fields: Partial<MockUser>) =>
+      call<MockUser>('POST', `/users/${encodeURIComponent(id)}`, fields),
   };
 }

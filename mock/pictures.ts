@@ -71,7 +71,9 @@ export function discPng(size: number, rgb: [number, number, number]): Buffer {
 export function picture(file: string): { type: string; data: Buffer } {
   if (file.endsWith('.png')) {
     const h = hash(file);
-    const rgb: [number, number, number] = file.startsWith('user_default') ? [187, 188, 189] : [h & 255, (h >> 8) & 255, (h >> 16) & 255];
+    const rgb: [number, number, number] = file.startsWith('user_default')
+      ? [187, 188, 189]
+      : [h & 255, (h >> 8) & 255, (h >> 16) & 255];
     return { type: 'image/png', data: discPng(120, rgb) };
   }
   const svg = file.startsWith('portrait_') ? portraitSvg(file) : placeholderSvg(file);

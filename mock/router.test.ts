@@ -39,7 +39,10 @@ describe('query parsing', () => {
 
 describe('Router', () => {
   const handler = () => ok();
-  const router = new Router('/pemoer-app').get('/user', handler).put('/user', handler).get('/mail/:id', handler);
+  const router = new Router('/pemoer-app')
+    .get('/user', handler)
+    .put('/user', handler)
+    .get('/mail/:id', handler);
 
   it('strips its base and leaves other paths alone', () => {
     expect(router.relative('/pemoer-app/user')).toBe('/user');

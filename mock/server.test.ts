@@ -25,7 +25,10 @@ async function api(path: string, init: RequestInit & { token?: string; json?: un
     headers,
     body: init.json !== undefined ? JSON.stringify(init.json) : init.body,
   });
-  return { status: res.status, body: (await res.json()) as { data: unknown; message: string; success: boolean; [k: string]: unknown } };
+  return {
+    status: res.status,
+    body: (await res.json()) as { data: unknown; message: string; success: boolean; [k: string]: unknown },
+  };
 }
 
 describe('answer envelope', () => {
@@ -34,8 +37,14 @@ describe('answer envelope', () => {
   });
 
   it('answers an unknown API path with 404 and a method the path lacks with 405', async () => {
-    expect(await api('/no/such/thing')).toMatchObject({ status: 404, body: { success: false, message: '接口不存在' } });
-    expect(await api('/user/name', { method: 'DELETE' })).toMatchObject({ status: 405, body: { success: false } });
+    expect(await api('/no/such/thing')).toMatchObject({
+      status: 404,
+      body: { success: false, message: '接口不存在' },
+    });
+    expect(await api('/user/name', { method: 'DELETE' })).toMatchObject({
+      status: 405,
+      body: { success: false },
+    });
   });
 
   it('identifies the user by "x-csrf-token" on GET "/user"', async () => {
@@ -56,13 +65,21 @@ describe('sign-in', () => {
   it('sends a code to a valid number and refuses a malformed one', async () => {
     const sent = await api('/login/captcha?phoneNumber=13700001111');
     expect(sent).toMatchObject({ status: 200, body: { success: true, disableRegister: false } });
-    expect((await control.state()).sms).toEqual([expect.objectContaining({ phoneNumber: '13700001111', code: '1234' })]);
-    expect(await api('/login/captcha?phoneNumber=1370000')).toMatchObject({ status: 400, body: { success: false } });
+    expect((await control.state()).sms).toEqual([
+      expect.objectContaining({ phoneNumber: '13700001111', code: '1234' }),
+    ]);
+    expect(await api('/login/captcha?phoneNumber=1370000')).toMatchObject({
+      status: 400,
+      body: { success: false },
+    });
   });
 
   it('answers "disableRegister" at the top level for new numbers while registration is closed', async () => {
     await control.setSettings({ disableRegister: true });
-    expect((await api('/login/captcha?phoneNumber=13700001111')).body).toMatchObject({ disableRegister: true, data: null });
+    expect((await api('/login/captcha?phoneNumber=13700001111')).body).toMatchObject({
+      disableRegister: true,
+      data: null,
+    });
     expect((await api(`/login/captcha?phoneNumber=${known.phoneNumber}`)).body.disableRegister).toBe(false);
   });
 
@@ -88,7 +105,8 @@ describe('sign-in', () => {
 
   it('suggests names and portraits in turn, starting over after a reset', async () => {
     const names = [];
-    for (let i = 0; i < 3; i++) names.push((await api('/user/name')).body.data as { name: string; avatar: string });
+    for (let i = 0; i < 3; i++)
+      names.push((await api('/user/name')).body.data as { name: string; avatar: string });
     expect(new Set(names.map((n) => n.name)).size).toBe(3);
     expect(names[0]?.avatar).toMatch(new RegExp(`^${server.url}/static/img/`));
     await control.reset();
@@ -109,9 +127,17 @@ describe('sign-in', () => {
     const created = await api('/v2/signup/sms', { method: 'POST', json: signup });
     expect(created.status).toBe(200);
     const user = created.body.data as { _id: string };
-    expect(user).toMatchObject({ aliasName: '春日来信', phoneNumber: '13700001111', gender: 2, bornDate: '2000-02-29', stampCount: 3 });
+    expect(user).toMatchObject({
+      aliasName: '春日来信',
+      phoneNumber: '13700001111',
+      gender: 2,
+      bornDate: '2000-02-29',
+      stampCount: 3,
+    });
     expect(user._id).toMatch(/^[0-9a-f]{24}$/);
-    expect((await api('/login/sms?phoneNumber=13700001111&code=1234')).body.data).toMatchObject({ _id: user._id });
+    expect((await api('/login/sms?phoneNumber=13700001111&code=1234')).body.data).toMatchObject({
+      _id: user._id,
+    });
     expect((await api('/user', { token: user._id })).body.data).toMatchObject({ aliasName: '春日来信' });
   });
 
@@ -129,11 +155,24 @@ describe('sign-in', () => {
 
   it('binds a new number to the signed-in user only with the code', async () => {
     const token = known._id;
-    expect((await api('/user/phone', { method: 'PUT', json: { phoneNumber: '13700002222', code: '1234' } })).status).toBe(401);
-    expect((await api('/user/phone', { method: 'PUT', token, json: { phoneNumber: '13700002222', code: '0000' } })).status).toBe(400);
-    const taken = await api('/user/phone', { method: 'PUT', token, json: { phoneNumber: seedUsers[1]!.phoneNumber, code: '1234' } });
+    expect(
+      (await api('/user/phone', { method: 'PUT', json: { phoneNumber: '13700002222', code: '1234' } }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await api('/user/phone', { method: 'PUT', token, json: { phoneNumber: '13700002222', code: '0000' } }))
+        .status,
+    ).toBe(400);
+    const taken = await api('/user/phone', {
+      method: 'PUT',
+      token,
+      json: { phoneNumber: seedUsers[1]!.phoneNumber, code: '1234' },
+    });
     expect(taken.body.message).toBe('该手机号已绑定其他账号');
-    expect((await api('/user/phone', { method: 'PUT', token, json: { phoneNumber: '13700002222', code: '1234' } })).status).toBe(200);
+    expect(
+      (await api('/user/phone', { method: 'PUT', token, json: { phoneNumber: '13700002222', code: '1234' } }))
+        .status,
+    ).toBe(200);
     expect((await api('/user', { token })).body.data).toMatchObject({ phoneNumber: '13700002222' });
   });
 });
@@ -141,7 +180,10 @@ describe('sign-in', () => {
 describe('faults', () => {
   it('answers a set status with the envelope, for the given number of times', async () => {
     await control.setFault({ path: '/user', status: 504, times: 2 });
-    expect(await api('/user')).toMatchObject({ status: 504, body: { success: false, message: '系统维护中，请稍后再来' } });
+    expect(await api('/user')).toMatchObject({
+      status: 504,
+      body: { success: false, message: '系统维护中，请稍后再来' },
+    });
     expect((await api('/user')).status).toBe(504);
     expect((await api('/user')).status).toBe(200);
   });
@@ -171,7 +213,11 @@ describe('faults', () => {
 
 describe('records', () => {
   it('keeps every API request with its headers and body, and data points and error-log entries apart', async () => {
-    await api('/user/phone', { method: 'PUT', token: known._id, json: { phoneNumber: '13700002222', code: '1234' } });
+    await api('/user/phone', {
+      method: 'PUT',
+      token: known._id,
+      json: { phoneNumber: '13700002222', code: '1234' },
+    });
     const point = { eventId: '118', userId: '', deviceId: '', platform: 'android', extra: null };
     await fetch(`${server.url}/pemo-growth/record`, {
       method: 'POST',
@@ -192,8 +238,15 @@ describe('records', () => {
       headers: { 'x-csrf-token': known._id, 'x-platform': 'app' },
       body: { phoneNumber: '13700002222', code: '1234' },
     });
-    expect(await control.records('growth')).toEqual([expect.objectContaining({ body: point, headers: expect.objectContaining({ 'x-app-key': '1000000000001' }) })]);
-    expect(await control.records('error')).toEqual([expect.objectContaining({ body: { msg: '接口不存在' } })]);
+    expect(await control.records('growth')).toEqual([
+      expect.objectContaining({
+        body: point,
+        headers: expect.objectContaining({ 'x-app-key': '1000000000001' }),
+      }),
+    ]);
+    expect(await control.records('error')).toEqual([
+      expect.objectContaining({ body: { msg: '接口不存在' } }),
+    ]);
     await control.reset();
     expect(await control.records('growth')).toEqual([]);
   });
@@ -212,8 +265,16 @@ describe('uploads and pictures', () => {
   it('stores an uploaded picture and serves it at the answered address', async () => {
     const form = new FormData();
     form.append('name', 'aliasPortrait');
-    form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' }), 'avator.jpg');
-    const res = await fetch(`${server.url}/pemoer-app/file`, { method: 'POST', body: form, headers: { 'x-csrf-token': known._id } });
+    form.append(
+      'file',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' }),
+      'avator.jpg',
+    );
+    const res = await fetch(`${server.url}/pemoer-app/file`, {
+      method: 'POST',
+      body: form,
+      headers: { 'x-csrf-token': known._id },
+    });
     const { data } = (await res.json()) as { data: string };
     expect(data).toMatch(new RegExp(`^${server.url}/static/upload/[0-9a-f]{24}\\.jpg$`));
     const stored = await fetch(data);

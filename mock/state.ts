@@ -52,7 +52,9 @@ let idCounter = 0;
 /** A 24-hex id like the server's record ids. */
 export function newId(now: number): string {
   idCounter += 1;
-  const time = Math.floor(now / 1000).toString(16).padStart(8, '0');
+  const time = Math.floor(now / 1000)
+    .toString(16)
+    .padStart(8, '0');
   return `${time}a0b1c2d3${idCounter.toString(16).padStart(8, '0')}`.slice(0, 24);
 }
 

@@ -18,10 +18,14 @@ const build = !dev && !args.includes('--no-build');
 const port = Number(process.env.PORT ?? 5173);
 
 if (build || (!dev && !existsSync(`${root}dist/index.html`))) {
-  const result = spawnSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--mode', 'mock'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [`${root}node_modules/vite/bin/vite.js`, 'build', '--mode', 'mock'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

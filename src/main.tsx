@@ -6,7 +6,7 @@ import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './main/MyApp';
-import { PageRoute } from './platform/navigator';
+import { PageRoute, topNavigator } from './platform/navigator';
 import { dio } from './service/request';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
@@ -42,13 +42,20 @@ const home =
     : undefined;
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
-// with its headers and error handling, where no page of the app sends one yet.
+// with its headers and error handling, where no page of the app sends one yet, and open a named
+// route whose opening page is not built yet.
 if (import.meta.env.MODE === 'mock') {
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
     get: (path: string) =>
       dio.get(path).then(
         (r) => r.status,
         (e: { response?: { status?: number } }) => e.response?.status ?? 0,
+      ),
+    pushNamed: (name: string, args?: unknown) => void topNavigator()?.pushNamed(name, args),
+    // The titled web page with any address, as the message centre opens it for a notice.
+    openWebview: (title: string, url: string) =>
+      void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>
+        topNavigator()?.push(new PageRoute(() => <PemoWebviewPage title={title} url={url} />)),
       ),
   };
 }

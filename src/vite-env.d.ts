@@ -16,4 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_HOST_ORIGINS?: string;
   readonly VITE_APP_BUILD?: string;
   readonly VITE_DEVICE_PLATFORM?: string;
+  readonly VITE_DEMO_CHANNEL?: string;
+  readonly VITE_IOS_UPDATE_URL?: string;
+  readonly VITE_SERVICE_CHAT_ID?: string;
 }

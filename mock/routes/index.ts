@@ -1,9 +1,13 @@
 /** Every area of the mock API. A new area is a file in this folder, added to `areas`. */
 import type { Router } from '../router.ts';
+import * as app from './app.ts';
 import * as file from './file.ts';
 import * as login from './login.ts';
+import * as order from './order.ts';
 import * as root from './root.ts';
+import * as service from './service.ts';
 import * as site from './site.ts';
+import * as task from './task.ts';
 import * as user from './user.ts';
 
 export interface Routers {
@@ -13,7 +17,17 @@ export interface Routers {
   site: Router;
 }
 
-const areas: Array<{ register(routers: Routers): void }> = [root, user, login, file, site];
+const areas: Array<{ register(routers: Routers): void }> = [
+  root,
+  user,
+  login,
+  file,
+  site,
+  service,
+  task,
+  app,
+  order,
+];
 
 export function registerAll(routers: Routers): void {
   for (const area of areas) area.register(routers);

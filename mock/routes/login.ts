@@ -31,12 +31,16 @@ export function register({ api }: Routers): void {
     const b = (body ?? {}) as Record<string, unknown>;
     if (!isPhoneNumber(b.phoneNumber)) return fail('请输入正确的手机号');
     if (state.userByPhone(b.phoneNumber)) return fail('该手机号已注册，请直接登录');
-    const name = typeof b.aliasName === 'string' ? b.aliasName.trim() : '';
+    // The app's rule: 2 to 10 UTF-16 units, blanks included; the name is kept as sent.
+    const name = typeof b.aliasName === 'string' ? b.aliasName : '';
     if (name.length < 2 || name.length > 10) return fail('笔名需为2-10个字');
     if (state.users.some((u) => u.aliasName === name)) return fail('这个笔名已经有人用了，换一个吧');
     if (b.gender !== 1 && b.gender !== 2 && b.gender !== 3) return fail('请选择你的性别');
     if (typeof b.bornDate !== 'string' || !dateRe.test(b.bornDate)) return fail('请选择你的出生日期');
-    const portrait = typeof b.aliasPortrait === 'string' && b.aliasPortrait !== '' ? b.aliasPortrait : '/static/img/user_default.png';
+    const portrait =
+      typeof b.aliasPortrait === 'string' && b.aliasPortrait !== ''
+        ? b.aliasPortrait
+        : '/static/img/user_default.png';
     const user: MockUser = {
       _id: newId(state.now()),
       phoneNumber: b.phoneNumber,

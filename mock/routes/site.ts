@@ -5,17 +5,9 @@
 import { ok } from '../envelope.ts';
 import { picture } from '../pictures.ts';
 import { newId } from '../state.ts';
+import { sitePageHtml } from '../sitePages.ts';
 import type { RouteContext } from '../router.ts';
 import type { Routers } from './index.ts';
-
-const sitePages: Record<string, string> = {
-  agreement: '用户协议',
-  policy: '隐私政策',
-  childprotect: '儿童个人信息保护规则',
-  community: '社区公约',
-  rtc_specs: '篝火规范',
-  rtc_agreement: '篝火主持人协议',
-};
 
 function record(ctx: RouteContext, type: 'growth' | 'error') {
   ctx.state.records[type].push({
@@ -55,10 +47,9 @@ export function register({ site }: Routers): void {
   });
 
   site.get('/html/:page', ({ params }) => {
-    const title = sitePages[(params.page ?? '').replace(/\.html$/, '')] ?? '页面';
-    const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>
-<body style="font-family:sans-serif;padding:16px;line-height:1.7;color:#1E1C1A"><h1 style="font-size:20px">${title}</h1>
-<p>这是本地模拟服务器提供的占位页面，正式内容以线上版本为准。</p></body></html>`;
+    const html = sitePageHtml((params.page ?? '').replace(/\.html$/, ''));
+    if (html === null)
+      return { status: 404, body: 'not found', headers: { 'content-type': 'text/plain; charset=utf-8' } };
     return { status: 200, body: html, headers: { 'content-type': 'text/html; charset=utf-8' } };
   });
 }

@@ -34,6 +34,18 @@ function envName(): EnvName {
   return name in environments ? (name as EnvName) : 'prod';
 }
 
+/** The project page of each open-source project named in the credits. */
+const creditProjectPages: Readonly<Record<string, string>> = {
+  React: 'https://react.dev/',
+  EggJS: 'https://eggjs.org/',
+  VueJS: 'https://vuejs.org/',
+  TypeScript: 'https://www.typescriptlang.org/',
+  'Socket.io': 'https://socket.io/',
+  MomentJS: 'https://momentjs.com/',
+  GraphicsMagick: 'http://www.graphicsmagick.org/',
+  RemixIcon: 'https://remixicon.com/',
+};
+
 export const settings = {
   /** Which entry of `environments` the app client uses. */
   envName: envName(),
@@ -42,14 +54,19 @@ export const settings = {
   },
   /** Analytics endpoint base (POST "/pemo-growth/record" is appended). */
   get growthBaseUrl(): string {
-    return absolute(pick(env.VITE_GROWTH_BASE_URL, this.envName === 'mock' ? '' : 'https://growth.pemo.example'));
+    return absolute(
+      pick(env.VITE_GROWTH_BASE_URL, this.envName === 'mock' ? '' : 'https://growth.pemo.example'),
+    );
   },
   /** 13-digit data-point app key. */
   growthAppKey: pick(env.VITE_GROWTH_APP_KEY, '1000000000001'),
   /** Cloud data service REST address for stored classes (ends in "/1.1/classes"). */
   get errorLogBaseUrl(): string {
     return absolute(
-      pick(env.VITE_ERROR_LOG_BASE_URL, this.envName === 'mock' ? '/1.1/classes' : 'https://cloud.pemo.example/1.1/classes'),
+      pick(
+        env.VITE_ERROR_LOG_BASE_URL,
+        this.envName === 'mock' ? '/1.1/classes' : 'https://cloud.pemo.example/1.1/classes',
+      ),
     );
   },
   errorLogAppId: pick(env.VITE_ERROR_LOG_APP_ID, 'MOCKAPPID000000000000000-mockmock'),
@@ -67,6 +84,12 @@ export const settings = {
   devicePlatform: pick(env.VITE_DEVICE_PLATFORM as string | undefined, ''),
   /** Method channel of the bridge's demonstration pages, agreed with the host. */
   demoChannel: pick(env.VITE_DEMO_CHANNEL, 'com.varlowen.pemo/demo'),
+  /** Chat id of the customer-service account, quoted in the FAQ's answer on deleting a consultation. */
+  customerServiceChatId: pick(env.VITE_SERVICE_CHAT_ID as string | undefined, 'pemo_kefu'),
+  /** The project pages of the credits, by project name. */
+  creditProjectPages,
+  /** Where iOS users are sent to update when the version information names no address. */
+  iosUpdateUrl: pick(env.VITE_IOS_UPDATE_URL as string | undefined, 'https://beta.pemo.example/ios/invite'),
   appVersion: __APP_VERSION__,
   appBuild: pick(env.VITE_APP_BUILD, '1'),
 };

@@ -87,7 +87,11 @@ export function Overlay({ children }: { children?: ReactNode }) {
     <div className="pemo-overlay-root" style={{ position: 'absolute', inset: 0 }}>
       {children}
       {state.entries.map((entry, i) => (
-        <div key={entry.id} className="pemo-overlay-entry" style={{ position: 'absolute', inset: 0, zIndex: 1000 + i, pointerEvents: 'none' }}>
+        <div
+          key={entry.id}
+          className="pemo-overlay-entry"
+          style={{ position: 'absolute', inset: 0, zIndex: 1000 + i, pointerEvents: 'none' }}
+        >
           {entry.builder()}
         </div>
       ))}

@@ -14,12 +14,21 @@ const overrides = new Map<PermissionKind, PermissionStatus>();
 async function browserStatus(kind: PermissionKind): Promise<PermissionStatus> {
   if (kind === 'notification') {
     if (typeof Notification === 'undefined') return 'denied';
-    return Notification.permission === 'granted' ? 'granted' : Notification.permission === 'denied' ? 'permanentlyDenied' : 'undetermined';
+    return Notification.permission === 'granted'
+      ? 'granted'
+      : Notification.permission === 'denied'
+        ? 'permanentlyDenied'
+        : 'undetermined';
   }
   if (kind === 'microphone') {
     try {
       const st = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
-      if (st) return st.state === 'granted' ? 'granted' : st.state === 'denied' ? 'permanentlyDenied' : 'undetermined';
+      if (st)
+        return st.state === 'granted'
+          ? 'granted'
+          : st.state === 'denied'
+            ? 'permanentlyDenied'
+            : 'undetermined';
     } catch {
       /* not queryable here */
     }

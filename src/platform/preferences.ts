@@ -36,7 +36,8 @@ function decode(raw: string | null): Stored | null {
     const { t, v } = parsed as { t?: unknown; v?: unknown };
     if (t === 's' && typeof v === 'string') return { t, v };
     if (t === 'b' && typeof v === 'boolean') return { t, v };
-    if (t === 'l' && Array.isArray(v) && v.every((x) => typeof x === 'string')) return { t, v: [...(v as string[])] };
+    if (t === 'l' && Array.isArray(v) && v.every((x) => typeof x === 'string'))
+      return { t, v: [...(v as string[])] };
     return null;
   } catch {
     return null;
@@ -97,7 +98,8 @@ export function localStoragePreferences(storage: Storage = window.localStorage):
     get: (k) => storage.getItem(k),
     set: (k, v) => storage.setItem(k, v),
     remove: (k) => storage.removeItem(k),
-    keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
+    keys: () =>
+      Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
   });
 }
 

@@ -21,8 +21,9 @@ let wakeLock: { release(): Promise<void> } | null = null;
 export async function keepScreenOn(on: boolean): Promise<void> {
   try {
     if (on && !wakeLock) {
-      const api = (navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } })
-        .wakeLock;
+      const api = (
+        navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }
+      ).wakeLock;
       wakeLock = (await api?.request('screen')) ?? null;
     } else if (!on && wakeLock) {
       const lock = wakeLock;

@@ -80,4 +80,5 @@ export const FeedbackToPemo = lazyPage(() =>
 );
 export const SettingPage = lazyPage(() => import('@/pages/mine/SettingPage').then((m) => m.SettingPage));
 export const Sunflower = lazyPage(() => import('@/pages/mine/Sunflower').then((m) => m.Sunflower));
+export const SearchPage = lazyPage(() => import('@/pages/search/SearchPage').then((m) => m.SearchPage));
 export const ClosedPage = lazyPage(() => import('@/pages/closed/ClosedPage').then((m) => m.ClosedPage));

@@ -8,9 +8,30 @@ declare global {
   }
 }
 
-const bridgePages = ['home', 'mail', 'flutterFragment', 'flutterPage', 'embeded', 'first', 'firstFirst', 'second', 'secondStateful', 'tab', 'platformView'];
+const bridgePages = [
+  'home',
+  'mail',
+  'flutterFragment',
+  'flutterPage',
+  'embeded',
+  'first',
+  'firstFirst',
+  'second',
+  'secondStateful',
+  'tab',
+  'platformView',
+];
 const pushTypes = ['noti_tomail', 'noti_toJyg', 'noti_tomsgList', 'noti_tortc'];
-const channelMethods = ['flutter_logout', 'refresh_rtc', 'refreshUserInfo', 'noti_tomail', 'noti_toJyg', 'noti_tomsgList', 'noti_tortc', 'updateisTeenagermode'];
+const channelMethods = [
+  'flutter_logout',
+  'refresh_rtc',
+  'refreshUserInfo',
+  'noti_tomail',
+  'noti_toJyg',
+  'noti_tomsgList',
+  'noti_tortc',
+  'updateisTeenagermode',
+];
 
 const initialQuery = new URLSearchParams(location.search);
 const initialPlatform: Platform = initialQuery.get('platform') === 'ios' ? 'ios' : 'android';
@@ -66,7 +87,8 @@ function Panel({ sim }: { sim: HostSim }) {
   const open = () => {
     try {
       const params = JSON.parse(paramsText || '{}') as unknown;
-      if (!params || typeof params !== 'object' || Array.isArray(params)) throw new Error('参数必须是 JSON 对象');
+      if (!params || typeof params !== 'object' || Array.isArray(params))
+        throw new Error('参数必须是 JSON 对象');
       setParamsError('');
       sim.openPage(pageName, params as Record<string, unknown>);
     } catch (e) {
@@ -91,7 +113,11 @@ function Panel({ sim }: { sim: HostSim }) {
         <div className="row">
           <label>
             平台{' '}
-            <select data-testid="platform-select" value={sim.platform} onChange={(e) => sim.setPlatform(e.target.value as Platform)}>
+            <select
+              data-testid="platform-select"
+              value={sim.platform}
+              onChange={(e) => sim.setPlatform(e.target.value as Platform)}
+            >
               <option value="android">android</option>
               <option value="ios">ios</option>
             </select>
@@ -125,11 +151,20 @@ function Panel({ sim }: { sim: HostSim }) {
           <button data-testid="open-page" onClick={open}>
             打开
           </button>
-          <button data-testid="close-page" onClick={() => sim.closePage()} disabled={sim.openPages.length === 0}>
+          <button
+            data-testid="close-page"
+            onClick={() => sim.closePage()}
+            disabled={sim.openPages.length === 0}
+          >
             关闭最上层
           </button>
         </div>
-        <textarea data-testid="open-page-params" rows={2} value={paramsText} onChange={(e) => setParamsText(e.target.value)} />
+        <textarea
+          data-testid="open-page-params"
+          rows={2}
+          value={paramsText}
+          onChange={(e) => setParamsText(e.target.value)}
+        />
         {paramsError && <div className="error">{paramsError}</div>}
         <ul className="pages" data-testid="open-pages">
           {sim.openPages.map((p) => (
@@ -148,7 +183,10 @@ function Panel({ sim }: { sim: HostSim }) {
           <button data-testid="event-exit" onClick={() => sim.sendEvent('exit')}>
             exit
           </button>
-          <button data-testid="event-teenager_mode_change" onClick={() => sim.sendEvent('teenager_mode_change')}>
+          <button
+            data-testid="event-teenager_mode_change"
+            onClick={() => sim.sendEvent('teenager_mode_change')}
+          >
             teenager_mode_change
           </button>
           <button data-testid="event-refresh" onClick={() => sim.sendEvent('refresh')}>
@@ -157,7 +195,11 @@ function Panel({ sim }: { sim: HostSim }) {
         </div>
         <div className="row wrap">
           {pushTypes.map((type) => (
-            <button key={type} data-testid={`event-push_click-${type}`} onClick={() => sim.sendEvent('push_click', { type })}>
+            <button
+              key={type}
+              data-testid={`event-push_click-${type}`}
+              onClick={() => sim.sendEvent('push_click', { type })}
+            >
               push_click · {type}
             </button>
           ))}

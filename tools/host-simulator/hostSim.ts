@@ -40,7 +40,11 @@ export interface HostSim {
   subscribe(listener: () => void): () => void;
 }
 
-export function createHostSim(frame: HTMLIFrameElement, appUrl: (platform: Platform) => string, platform: Platform): HostSim {
+export function createHostSim(
+  frame: HTMLIFrameElement,
+  appUrl: (platform: Platform) => string,
+  platform: Platform,
+): HostSim {
   const listeners = new Set<() => void>();
   const pending = new Map<string, (result: unknown) => void>();
   let queue: HostToApp[] = [];

@@ -4,6 +4,7 @@
  * fades over to a single tab host with nothing beneath (the welcome page when nobody is signed in).
  */
 import { useEffect, useRef } from 'react';
+import { assetUrl } from '@/assets';
 import { appLifecycle } from '@/platform/lifecycle';
 import { useBuildContext } from '@/platform/navigator';
 import { dio } from '@/service/request';
@@ -80,7 +81,7 @@ export function ClosedPage({ message }: ClosedPageProps) {
           justifyContent: 'flex-start',
         }}
       >
-        <img src="assets/images/closed.png" alt="" style={{ width: '100%' }} onError={hide} />
+        <img src={assetUrl('assets/images/closed.png')} alt="" style={{ width: '100%' }} onError={hide} />
         <div style={{ height: 20 }} />
         <div style={s14h30Nromal}>服务器维护中</div>
         {message !== '' && <div style={s14h30Nromal}>{message}</div>}

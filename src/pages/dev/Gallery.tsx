@@ -34,6 +34,7 @@ import {
 } from '@/widgets/elements';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import portraitSample from './portrait_sample.svg';
+import { GallerySection2 } from './GallerySection2';
 
 const LONG_TEXT =
   '这是一段很长的说明文字，用来查看提示框在内容超出时的样子。'.repeat(12) + '最后一行在这里。';
@@ -489,6 +490,7 @@ export default function Gallery() {
             </div>
           ))}
         </Section>
+        <GallerySection2 />
       </div>
     </PemoScaffoldNew>
   );

@@ -1,6 +1,11 @@
-/** AgreementPage (a placeholder until the page itself is built). */
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+/** The user agreement: a page of the static web site. */
+import { WebPageFrame } from '@/pages/static/webPage';
 
-export function AgreementPage({ url }: { url: string }) {
-  return <PlaceholderPage name="AgreementPage" args={{ url }} />;
+export interface AgreementPageProps {
+  /** The agreement's address on the static web site. */
+  url?: string;
+}
+
+export function AgreementPage({ url }: AgreementPageProps) {
+  return <WebPageFrame title="用户协议" url={url} />;
 }

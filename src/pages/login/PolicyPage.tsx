@@ -1,6 +1,11 @@
-/** PolicyPage (a placeholder until the page itself is built). */
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+/** The privacy policy: a page of the static web site. */
+import { WebPageFrame } from '@/pages/static/webPage';
 
-export function PolicyPage({ url }: { url: string }) {
-  return <PlaceholderPage name="PolicyPage" args={{ url }} />;
+export interface PolicyPageProps {
+  /** The policy's address on the static web site. */
+  url?: string;
+}
+
+export function PolicyPage({ url }: PolicyPageProps) {
+  return <WebPageFrame title="隐私政策" url={url} />;
 }

@@ -1,6 +1,115 @@
-/** Group (a placeholder until the page itself is built). */
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+/**
+ * The customer-service QR page: a heading, the WeChat QR picture that the server chooses for the
+ * page's title, and a button that saves the picture to the photo album through the host.
+ */
+import { useEffect, useState } from 'react';
+import { NativeBridgeUtils } from '@/bridge/NativeBridgeUtils';
+import { palette } from '@/config/palette';
+import { settings } from '@/config/settings';
+import { getDevicePlatform } from '@/platform/device';
+import { useBuildContext } from '@/platform/navigator';
+import { permissions } from '@/platform/permissions';
+import { showToast } from '@/platform/toast';
+import { webAddress } from '@/platform/webview';
+import { dio } from '@/service/request';
+import { PrimaryButton } from '@/widgets/elements';
+import { Popup } from '@/widgets/popup';
+import { PemoScaffoldNew } from '@/widgets/scaffold';
+import { PemoConfirm } from '@/widgets/sheetBodies';
 
-export function Group({ title, text }: { title: string; text: string }) {
-  return <PlaceholderPage name="Group" args={{ title, text }} />;
+export interface GroupProps {
+  /** The page title, and the key by which the server picks the QR picture. */
+  title?: string;
+  /** The bold heading above the picture. */
+  text?: string;
+}
+
+/** The default customer-service QR picture on the static web site. */
+export function defaultQrAddress(): string {
+  return `${settings.staticSite}static/app/pemo_wechat.png`;
+}
+
+function showPermissionDialog(context: ReturnType<typeof useBuildContext>): void {
+  Popup.show(
+    context,
+    '请授予照片权限',
+    <PemoConfirm
+      content="在设置中授予 Pemo 照片使用权限"
+      cancelText="取消"
+      confirmText="前往设置"
+      onCancel={() => void Popup.hide()}
+      onConfirm={() => {
+        void Popup.hide();
+        permissions.openAppSettings();
+      }}
+    />,
+  );
+}
+
+export function Group({ title = '', text = '' }: GroupProps) {
+  const context = useBuildContext();
+  const [imageUrl, setImageUrl] = useState(defaultQrAddress);
+
+  useEffect(() => {
+    let alive = true;
+    dio
+      .get('/service/image', { params: { title } })
+      .then((response) => {
+        const data: unknown = (response.data as { data?: unknown } | null)?.data;
+        // Only a web address replaces the default picture: it is shown and handed to the host.
+        const address = typeof data === 'string' ? webAddress(data) : null;
+        if (alive && address !== null) setImageUrl(address);
+      })
+      .catch(() => {
+        // The default picture stays; the client's error handler has reported the failure.
+      });
+    return () => {
+      alive = false;
+    };
+  }, [title]);
+
+  const save = async () => {
+    NativeBridgeUtils.instance.openNative('pemo://native_image_save', { url: imageUrl });
+    const ios = getDevicePlatform().platform === 'ios';
+    const status = await permissions.status(ios ? 'photos' : 'storage');
+    const granted = status === 'granted' || status === 'limited';
+    if (ios) showToast(granted ? '已保存到相册' : '保存失败');
+    if (!granted) showPermissionDialog(context);
+  };
+
+  return (
+    <PemoScaffoldNew title={title} scrollable>
+      <div
+        data-page="Group"
+        style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <div
+          style={{
+            alignSelf: 'stretch',
+            fontSize: 16,
+            fontWeight: 700,
+            color: palette.text,
+            textAlign: 'left',
+          }}
+        >
+          {text}
+        </div>
+        <img
+          data-testid="group-qr"
+          src={imageUrl}
+          alt="微信二维码"
+          width={200}
+          style={{ display: 'block', marginTop: 30 }}
+        />
+        <div style={{ margin: '5px 0 30px', fontSize: 14, color: palette.textSecondary }}>微信二维码</div>
+        <PrimaryButton
+          text="保存二维码到相册"
+          onPressed={() => void save().catch(console.error)}
+          width={180}
+          height={60}
+          testId="group-save"
+        />
+      </div>
+    </PemoScaffoldNew>
+  );
 }

@@ -5,6 +5,7 @@
  * on the first 1.5 s tick that finds them read, and on the fifth tick at the latest.
  */
 import { useEffect, useRef } from 'react';
+import { assetUrl } from '@/assets';
 import { useBuildContext } from '@/platform/navigator';
 import { initDatabase } from '@/service/database';
 import { global } from '@/tool/global';
@@ -60,13 +61,13 @@ export function SplashPage() {
   return (
     <div data-testid="splash" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       <img
-        src="assets/images/splash.png"
+        src={assetUrl('assets/images/splash.png')}
         alt=""
         style={{ position: 'absolute', left: 0, top: '50%', width: '100%', transform: 'translateY(-50%)' }}
         onError={hide}
       />
       <img
-        src="assets/images/channel_oppo.png"
+        src={assetUrl('assets/images/channel_oppo.png')}
         alt=""
         style={{ position: 'absolute', left: 90, right: 90, bottom: 66, width: 'calc(100% - 180px)' }}
         onError={hide}

@@ -1,6 +1,11 @@
-/** CommunityPage (a placeholder until the page itself is built). */
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+/** The community rules: a page of the static web site. */
+import { WebPageFrame } from './webPage';
 
-export function CommunityPage({ url }: { url: string }) {
-  return <PlaceholderPage name="CommunityPage" args={{ url }} />;
+export interface CommunityPageProps {
+  /** The rules' address on the static web site. */
+  url?: string;
+}
+
+export function CommunityPage({ url }: CommunityPageProps) {
+  return <WebPageFrame title="社区管理规范" url={url} />;
 }

@@ -12,8 +12,16 @@ describe('host message checks', () => {
     ['an unknown kind', { pemo: 1, kind: 'eval', code: 'x' }, false],
     ['an event with a non-map args', { pemo: 1, kind: 'event', name: 'exit', args: [1] }, false],
     ['a page without id', { pemo: 1, kind: 'openPage', name: 'home' }, false],
-    ['a file with an address as handle', { pemo: 1, kind: 'file', handle: 'https://x/y', type: 'image/png', base64: '' }, false],
-    ['a file that is not a picture', { pemo: 1, kind: 'file', handle: 'host-file://a1', type: 'text/html', base64: '' }, false],
+    [
+      'a file with an address as handle',
+      { pemo: 1, kind: 'file', handle: 'https://x/y', type: 'image/png', base64: '' },
+      false,
+    ],
+    [
+      'a file that is not a picture',
+      { pemo: 1, kind: 'file', handle: 'host-file://a1', type: 'text/html', base64: '' },
+      false,
+    ],
     ['broken JSON', '{', false],
     ['null', null, false],
   ])('%s', (_label, raw, ok) => {
@@ -37,7 +45,11 @@ describe('host bridge', () => {
       if (method === 'boom') throw new Error('x');
       return method === 'ping' ? 'pong' : undefined;
     });
-    for (const [method, callId] of [['ping', '1'], ['boom', '2'], ['other', '3']]) {
+    for (const [method, callId] of [
+      ['ping', '1'],
+      ['boom', '2'],
+      ['other', '3'],
+    ]) {
       t.deliver({ pemo: 1, kind: 'invoke', channel: 'com.example/ch', method, callId });
     }
     t.deliver({ pemo: 1, kind: 'invoke', channel: 'unknown', method: 'x', callId: '4' });
@@ -75,6 +87,11 @@ describe('host bridge', () => {
 
   it('sends native page requests with their parameters', () => {
     host.openUrl('pemo://native_login', { userId: 'u1' });
-    expect(t.sent).toContainEqual({ pemo: 1, kind: 'openUrl', url: 'pemo://native_login', params: { userId: 'u1' } });
+    expect(t.sent).toContainEqual({
+      pemo: 1,
+      kind: 'openUrl',
+      url: 'pemo://native_login',
+      params: { userId: 'u1' },
+    });
   });
 });

@@ -38,7 +38,9 @@ const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name ?? 
 
 function mount(initialRoute = '/a', extra: Partial<Parameters<typeof Navigator>[0]> = {}) {
   const key = createNavigatorKey();
-  const utils = render(<Navigator navigatorKey={key} routes={table} initialRoute={initialRoute} {...extra} />);
+  const utils = render(
+    <Navigator navigatorKey={key} routes={table} initialRoute={initialRoute} {...extra} />,
+  );
   return { ...utils, nav: key.current! };
 }
 
@@ -53,19 +55,39 @@ afterEach(() => {
 describe('stack operations', () => {
   it.each([
     ['push', (n: NavigatorState) => void n.pushNamed('/b'), ['/a', '/b']],
-    ['push twice then pop', (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.pop()), ['/a', '/b']],
+    [
+      'push twice then pop',
+      (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.pop()),
+      ['/a', '/b'],
+    ],
     ['replace', (n: NavigatorState) => (n.pushNamed('/b'), n.pushReplacementNamed('/c')), ['/a', '/c']],
     [
       'push and remove all',
-      (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.pushNamedAndRemoveUntil('/b', () => false)),
+      (n: NavigatorState) => (
+        n.pushNamed('/b'),
+        n.pushNamed('/c'),
+        n.pushNamedAndRemoveUntil('/b', () => false)
+      ),
       ['/b'],
     ],
     [
       'push and remove until /a',
-      (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.pushNamedAndRemoveUntil('/c', (r) => r.settings.name === '/a')),
+      (n: NavigatorState) => (
+        n.pushNamed('/b'),
+        n.pushNamed('/c'),
+        n.pushNamedAndRemoveUntil('/c', (r) => r.settings.name === '/a')
+      ),
       ['/a', '/c'],
     ],
-    ['pop until', (n: NavigatorState) => (n.pushNamed('/b'), n.pushNamed('/c'), n.popUntil((r) => r.settings.name === '/a')), ['/a']],
+    [
+      'pop until',
+      (n: NavigatorState) => (
+        n.pushNamed('/b'),
+        n.pushNamed('/c'),
+        n.popUntil((r) => r.settings.name === '/a')
+      ),
+      ['/a'],
+    ],
     ['pop the last page', (n: NavigatorState) => void n.pop(), ['/a']],
   ])('%s', (_label, op, expected) => {
     const { nav } = mount();
@@ -123,7 +145,12 @@ describe('pages beneath', () => {
 
   it('stay drawn under a page that replaces them until it has faded in', () => {
     const { nav } = mount();
-    act(() => void nav.pushReplacement(new PageRoute(() => <p>faded</p>, { transition: { kind: 'fade', durationMs: 500 } })));
+    act(
+      () =>
+        void nav.pushReplacement(
+          new PageRoute(() => <p>faded</p>, { transition: { kind: 'fade', durationMs: 500 } }),
+        ),
+    );
     expect(nav.currentRoute?.phase).toBe('entering');
     expect(screen.getByText('a:0')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(500));
@@ -134,7 +161,9 @@ describe('pages beneath', () => {
   it('stay visible under a non-opaque route', () => {
     const { nav } = mount();
     act(() => {
-      void nav.push(new PageRoute(() => <p>sheet</p>, { opaque: false, transition: { kind: 'sheet', durationMs: 250 } }));
+      void nav.push(
+        new PageRoute(() => <p>sheet</p>, { opaque: false, transition: { kind: 'sheet', durationMs: 250 } }),
+      );
       vi.advanceTimersByTime(300);
     });
     expect(screen.getByText('a:0').closest('.pemo-route')).not.toHaveStyle({ visibility: 'hidden' });

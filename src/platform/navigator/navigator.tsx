@@ -2,7 +2,15 @@
  * The page stack. Pages beneath the top one stay mounted with their state (hidden once an opaque
  * page covers them); pushes return the result the page is popped with; observers hear every change.
  */
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PageRoute, type Route, type RouteSettings, type WillPopCallback } from './route';
 import type { NavigatorObserver, RouteAware, RouteObserver } from './observer';
 import { registerNavigator } from './back';
@@ -53,7 +61,9 @@ export class NavigatorState {
   routeNamed<T = unknown>(name: string, args?: unknown): PageRoute<T> {
     const builder = this.routeTable[name];
     if (!builder) throw new Error(`Could not find a generator for route "${name}"`);
-    return new PageRoute<T>(builder as (r: PageRoute<T>) => ReactNode, { settings: { name, arguments: args } });
+    return new PageRoute<T>(builder as (r: PageRoute<T>) => ReactNode, {
+      settings: { name, arguments: args },
+    });
   }
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
@@ -364,7 +374,9 @@ function RouteView({ nav, route, index }: { nav: NavigatorState; route: Route; i
 export function Navigator(props: NavigatorProps) {
   const [nav] = useState(() => {
     const n = new NavigatorState(props);
-    const first = props.home ?? (props.initialRoute ? n.routeNamed(props.initialRoute, props.initialSettings?.arguments) : null);
+    const first =
+      props.home ??
+      (props.initialRoute ? n.routeNamed(props.initialRoute, props.initialSettings?.arguments) : null);
     if (first) n.push(first);
     return n;
   });

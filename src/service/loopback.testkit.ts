@@ -1,0 +1,81 @@
+/**
+ * A loopback HTTP server for component and service tests in jsdom: answers by "METHOD /path",
+ * allows the page's origin (jsdom checks CORS), and can send a body in chunks without a length.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Received {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+export type Answer =
+  { status: number; json: unknown } | { status: number; bytes: Buffer; chunked?: boolean } | { drop: true };
+
+export async function startLoopback() {
+  const received: Received[] = [];
+  const answers = new Map<string, Answer>();
+  const cors = (req: IncomingMessage, res: ServerResponse) => {
+    res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+    res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
+    res.setHeader('access-control-allow-methods', 'GET,POST,PUT,DELETE');
+  };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      received.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks) });
+      const answer = answers.get(`${req.method} ${path}`) ?? {
+        status: 200,
+        json: { data: null, success: true },
+      };
+      if ('drop' in answer) {
+        req.socket.destroy();
+        return;
+      }
+      if ('json' in answer) {
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.json));
+        return;
+      }
+      if (answer.chunked) {
+        res.writeHead(answer.status, { 'content-type': 'application/octet-stream' });
+        const half = Math.floor(answer.bytes.length / 2);
+        res.write(answer.bytes.subarray(0, half));
+        setTimeout(() => res.end(answer.bytes.subarray(half)), 20);
+        return;
+      }
+      res.writeHead(answer.status, {
+        'content-type': 'application/octet-stream',
+        'content-length': answer.bytes.length,
+      });
+      res.end(answer.bytes);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    received,
+    answer(methodAndPath: string, answer: Answer) {
+      answers.set(methodAndPath, answer);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export type Loopback = Awaited<ReturnType<typeof startLoopback>>;
