@@ -15,8 +15,29 @@ export interface LazyPage<P extends object> {
   preload(): Promise<unknown>;
 }
 
+// Module loads still under way, so tests can let them finish before their environment goes.
+const loading = new Set<Promise<unknown>>();
+
+function tracked<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => {
+    const p = load();
+    loading.add(p);
+    p.then(
+      () => loading.delete(p),
+      () => loading.delete(p),
+    );
+    return p;
+  };
+}
+
+/** Resolves once no page module is loading any more. */
+export async function settleLazyPagesForTest(): Promise<void> {
+  while (loading.size > 0) await Promise.allSettled([...loading]);
+}
+
 /** A page component whose module is loaded on first use; `load` resolves to the page component. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(loadPage: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const load = tracked(loadPage);
   const Lazy = lazy(async () => ({ default: await load() }));
   const page = (props: P) => (
     <Suspense fallback={<PageFallback />}>
