@@ -31,3 +31,16 @@ describe.each([
     fresh.close();
   });
 });
+
+describe('the IndexedDB file', () => {
+  it('can be deleted while another connection holds it open', async () => {
+    const name = `t-${Math.random()}`;
+    const other = await indexedDbFactory.open(name);
+    await other.put('k', 1);
+    // would stay blocked for ever if the open connection did not let go
+    await indexedDbFactory.deleteDatabase(name);
+    const fresh = await indexedDbFactory.open(name);
+    expect(await fresh.get('k')).toBeUndefined();
+    fresh.close();
+  });
+});

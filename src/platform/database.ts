@@ -41,9 +41,13 @@ class IdbDatabase implements KeyValueDatabase {
 
 export const indexedDbFactory: DatabaseFactory = {
   async open(name) {
-    const db = await openDB(name, 1, {
+    const db: IDBPDatabase = await openDB(name, 1, {
       upgrade(d) {
         if (!d.objectStoreNames.contains(MAIN_STORE)) d.createObjectStore(MAIN_STORE);
+      },
+      // Another page of the app deleting or upgrading the file: let go, so it is not blocked.
+      blocking() {
+        db.close();
       },
     });
     return new IdbDatabase(db);
