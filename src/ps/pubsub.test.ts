@@ -57,6 +57,23 @@ describe('publish', () => {
     expect(log.indexOf('first:update_user:u1')).toBeLessThan(log.indexOf('second:update_user:u1'));
   });
 
+  it('keeps the publishing order across subscribers, one handler at a time', async () => {
+    const log: string[] = [];
+    record(subscribe(['update_user']), log, 'me');
+    record(subscribe(['update_page_mail']), log, 'mail');
+    publish('update_user', { data: 1 });
+    publish('update_user', { data: 2 });
+    publish('update_page_mail');
+    publish('update_user', { data: 3 });
+    await settle();
+    expect(log).toEqual([
+      'me:update_user:1',
+      'me:update_user:2',
+      'mail:update_page_mail:null',
+      'me:update_user:3',
+    ]);
+  });
+
   it('loses a message for a topic without subscribers', async () => {
     publish('update_book', { data: 'lost' });
     const log: string[] = [];

@@ -1,7 +1,9 @@
 /**
  * A single-listener stream that delivers asynchronously: every event reaches the listener after
- * the current work of whoever added it, in the order added. Events added before the listener
- * attaches are held for it. Closing lets the held events through and then ends the stream.
+ * the current work of whoever added it, in the order added. Each event gets a microtask of its
+ * own, queued when it is added (or, for an event held before the listener attached, when the
+ * listener attaches), so events of different streams also arrive in the order they were added.
+ * Closing lets the held events through and then ends the stream.
  */
 export interface StreamSubscription {
   /** Stops delivery at once; held events are dropped and the stream's cancel action runs. */
@@ -20,7 +22,6 @@ export class StreamController<T> {
   private listened = false;
   private cancelled = false;
   private closed = false;
-  private scheduled = false;
 
   constructor(private readonly onCancel?: () => void) {}
 
@@ -33,7 +34,7 @@ export class StreamController<T> {
       if (this.listened) throw new Error('Stream has already been listened to.');
       this.listened = true;
       this.listener = { onData, onDone: options?.onDone };
-      this.schedule();
+      for (let i = 0; i < this.queue.length; i++) this.schedule();
       return { cancel: () => this.cancel() };
     },
   };
@@ -59,14 +60,10 @@ export class StreamController<T> {
     this.onCancel?.();
   }
 
+  /** Queues the delivery of one event; events wait unscheduled while nobody listens. */
   private schedule(): void {
-    if (this.scheduled || this.listener === null || this.queue.length === 0) return;
-    this.scheduled = true;
-    queueMicrotask(() => {
-      this.scheduled = false;
-      this.deliverOne();
-      this.schedule();
-    });
+    if (this.listener === null) return;
+    queueMicrotask(() => this.deliverOne());
   }
 
   private deliverOne(): void {

@@ -243,6 +243,17 @@ describe('client headers', () => {
     expect((await server.next('/pemoer-app/mail/story')).headers['x-csrf-token']).toBe('u1');
   });
 
+  it('are taken when a request starts: later id changes reach only later requests', async () => {
+    client.setUserId('u1');
+    const nonExempt = client.dio.get('/mail/story');
+    const exempt = client.dio.get('/user/name');
+    client.setUserId('u2');
+    client.clearUserId();
+    await Promise.all([nonExempt, exempt]);
+    expect((await server.next('/pemoer-app/mail/story')).headers['x-csrf-token']).toBe('u1');
+    expect((await server.next('/pemoer-app/user/name')).headers['x-csrf-token']).toBe('u1');
+  });
+
   it('after clearUser alone: only an exempt request still carries the old id', async () => {
     client.setUserId('u1');
     global.clearUser();
@@ -445,6 +456,15 @@ describe('sendToGrowth', () => {
     );
     expect(host.sent).toEqual([]);
   });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'tells the statistics page nothing for the code %j',
+    async (code) => {
+      client.sendToGrowth(code);
+      expect(JSON.parse((await server.next('/growth')).body)).toMatchObject({ eventId: code });
+      expect(host.sent).toEqual([]);
+    },
+  );
 
   it('sends "124" with its data to the statistics page as "set_age"', async () => {
     client.sendToGrowth('124', { data: { phoneNumber: '138', sex: '女' } });

@@ -151,12 +151,14 @@ export class PemoDio {
   }
 
   initInterceptors(): void {
-    this.dio.interceptors.request.use((c) => this._onRequest(c));
+    // The request handler waits for nothing, so it runs at once: a request carries the user id
+    // and device of the moment it was started.
+    this.dio.interceptors.request.use((c) => this._onRequest(c), null, { synchronous: true });
     this.dio.interceptors.response.use(
       (r) => this._onResponse(r),
       (e: unknown) => this._onError(e, true),
     );
-    this.growthDio.interceptors.request.use((c) => this._onRequest(c));
+    this.growthDio.interceptors.request.use((c) => this._onRequest(c), null, { synchronous: true });
     this.growthDio.interceptors.response.use(
       (r) => this._onResponse(r),
       (e: unknown) => this._onError(e, false),
@@ -242,7 +244,7 @@ export class PemoDio {
         extra,
       );
       this.growthDio.post('/pemo-growth/record', point.toJson()).catch(() => {});
-      const eventId = dataPointMap[code];
+      const eventId = Object.hasOwn(dataPointMap, code) ? dataPointMap[code] : undefined;
       if (eventId !== undefined) host.openUrl(DATA_STATISTICS_URL, { event_id: eventId, extra });
     } catch (error) {
       console.error('data point not sent', error);
