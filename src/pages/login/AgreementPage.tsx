@@ -3,7 +3,7 @@ import { WebPageFrame } from '@/pages/static/webPage';
 
 export interface AgreementPageProps {
   /** The agreement's address on the static web site. */
-  url?: string;
+  url: string;
 }
 
 export function AgreementPage({ url }: AgreementPageProps) {

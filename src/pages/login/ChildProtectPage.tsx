@@ -3,7 +3,7 @@ import { WebPageFrame } from '@/pages/static/webPage';
 
 export interface ChildProtectPageProps {
   /** The rules' address on the static web site. */
-  url?: string;
+  url: string;
 }
 
 export function ChildProtectPage({ url }: ChildProtectPageProps) {

@@ -3,7 +3,7 @@ import { WebPageFrame } from '@/pages/static/webPage';
 
 export interface PolicyPageProps {
   /** The policy's address on the static web site. */
-  url?: string;
+  url: string;
 }
 
 export function PolicyPage({ url }: PolicyPageProps) {

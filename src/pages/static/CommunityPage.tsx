@@ -3,7 +3,7 @@ import { WebPageFrame } from './webPage';
 
 export interface CommunityPageProps {
   /** The rules' address on the static web site. */
-  url?: string;
+  url: string;
 }
 
 export function CommunityPage({ url }: CommunityPageProps) {

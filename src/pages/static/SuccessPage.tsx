@@ -62,7 +62,10 @@ export function SuccessPage({ title, message, popOnDone, isReview }: SuccessPage
       >
         {isReview ? (
           <>
-            <div data-testid="success-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div
+              data-testid="success-scroll"
+              style={{ flex: 1, minHeight: 0, overflowX: 'hidden', overflowY: 'auto' }}
+            >
               <p data-testid="success-message" style={messageStyle}>
                 {message}
               </p>
@@ -71,7 +74,8 @@ export function SuccessPage({ title, message, popOnDone, isReview }: SuccessPage
                   data-testid="success-picture"
                   src={assetUrl('assets/images/app_submit.png')}
                   alt=""
-                  style={{ display: 'block', height: 300 }}
+                  // 300 high; on a column narrower than the picture it shrinks whole instead of spilling.
+                  style={{ display: 'block', height: 300, maxWidth: '100%', objectFit: 'contain' }}
                 />
               </div>
             </div>
