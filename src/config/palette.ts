@@ -1,4 +1,4 @@
-/** The app's shared colours (CSS forms of the 32-bit ARGB values the design gives). */
+/** The app's shared colours (CSS forms of the 32-bit ARGB values; translucent ones as #RRGGBBAA). */
 export const palette = {
   /** Page and bar grey (0xFFF7F7F7). */
   pageGrey: '#F7F7F7',
@@ -15,9 +15,9 @@ export const palette = {
   /** Secondary text (0xFF5F6673). */
   textSecondary: '#5F6673',
   /** The dim layer of sheets, boxes and dialogs (0x40000000). */
-  dim: 'rgba(0, 0, 0, 0.25)',
+  dim: '#00000040',
   /** The dark layer of the loading layer (0x88000000). */
-  loaderDim: 'rgba(0, 0, 0, 0.533)',
+  loaderDim: '#00000088',
   /** The hint dialog's title (0xFF202021) and text (0xFF333333). */
   dialogTitle: '#202021',
   dialogText: '#333333',

@@ -79,11 +79,11 @@ export function PemoNavBar({ title, actions = [], offset = 0, showBack = true, o
       <div style={{ padding: '5px 20px 0' }}>
         <div style={{ height: 40, paddingTop: 10, display: 'flex', alignItems: 'flex-start' }}>
           {showBack ? (
-            <span style={{ marginLeft: -6, display: 'flex' }}>
+            <span style={{ transform: 'translateX(-6px)', display: 'flex' }}>
               <PemoBackButton onBack={onBack} />
             </span>
           ) : (
-            <span style={{ marginTop: -3, display: 'flex' }}>
+            <span style={{ transform: 'translateY(-3px)', display: 'flex' }}>
               <PemoLogo />
             </span>
           )}

@@ -109,7 +109,7 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
       <div style={{ padding: '0 20px' }}>
         <div style={{ height: 50, paddingTop: 10, display: 'flex', alignItems: 'flex-start' }}>
           {navigator.canPop() ? (
-            <span style={{ marginTop: 5, display: 'flex' }}>
+            <span style={{ transform: 'translateY(5px)', display: 'flex' }}>
               <PemoBackButton />
             </span>
           ) : (

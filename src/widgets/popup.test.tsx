@@ -18,9 +18,7 @@ const sheets = () => screen.queryAllByTestId('popup-sheet');
 const mask = () => screen.getByTestId('popup-mask');
 /** The sheet's slide, read from its transform. */
 const slide = () =>
-  Number(
-    /translateY\(([-\d.e]+)px\)/.exec(screen.getByTestId('popup-sheet').parentElement!.style.transform)?.[1],
-  );
+  Number(/translateY\(([-\d.e]+)px\)/.exec(screen.getByTestId('popup-slide').style.transform)?.[1]);
 
 describe('bottom sheet', () => {
   it('enters over 250 ms: rises from 200 below and fades in with the standard ease', async () => {
@@ -144,6 +142,35 @@ describe('bottom sheet', () => {
     expect(done).toHaveBeenCalled();
     expect(PopupView.isVisible).toBe(false);
     expect(sheets()).toHaveLength(0);
+  });
+
+  it('a sheet taller than the screen is scaled down to fit, and its slide stays 200', async () => {
+    // jsdom has no layout: the screen is 800 high and the sheet's natural height 1600
+    const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === 'popup-slide' ? 800 : 0;
+    });
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return (this.firstElementChild as HTMLElement | null)?.dataset.testid === 'popup-sheet' ? 1600 : 0;
+    });
+    try {
+      mountPage(<p>page</p>);
+      call(() => Popup.show(null, '很高的浮层', <p>body</p>));
+      const scaled = screen.getByTestId('popup-sheet').parentElement!;
+      expect(scaled.style.transform).toBe('scale(0.5)');
+      expect(scaled.parentElement).toHaveStyle({ height: '800px' });
+      // the slide moves the fitted sheet, so it is not scaled with it
+      expect(screen.getByTestId('popup-slide')).toContainElement(scaled);
+      expect(slide()).toBe(200);
+      await advance(250);
+      expect(slide()).toBe(0);
+    } finally {
+      clientHeight.mockRestore();
+      offsetHeight.mockRestore();
+    }
   });
 
   it('is modal: taps on the dim area never reach the page beneath', async () => {

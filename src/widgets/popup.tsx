@@ -98,8 +98,20 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
           overflow: 'hidden',
         }}
       >
-        <FitDown>
-          <div style={{ transform: `translateY(${SLIDE_FROM * (1 - eased)}px)` }}>
+        {/* The slide moves the fitted sheet, so it is 200 whatever the sheet's scale. */}
+        <div
+          data-testid="popup-slide"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            transform: `translateY(${SLIDE_FROM * (1 - eased)}px)`,
+          }}
+        >
+          <FitDown>
             <div
               role="dialog"
               aria-modal="true"
@@ -127,8 +139,8 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
               )}
               {children}
             </div>
-          </div>
-        </FitDown>
+          </FitDown>
+        </div>
       </div>
     </div>
   );

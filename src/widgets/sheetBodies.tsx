@@ -114,7 +114,7 @@ export function PemoMailReceive({ content, buttonText, image, onPressed }: PemoM
           <img
             src={image}
             alt=""
-            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
           />
         )}
       </div>
