@@ -1,6 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { SearchBar } from './searchBar';
 import { mountPage, resetWidgetsForTest } from './testHarness';
+import { SearchPage } from '@/route/pages';
+
+// The search page loads on demand; load it up front so the test does not race its module.
+beforeAll(() => SearchPage.preload());
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
