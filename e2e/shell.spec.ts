@@ -54,3 +54,45 @@ test.describe('app shell in the host simulator', () => {
     expect(event).toEqual({ pemo: 1, kind: 'event', name: 'chose_image', args: { path: file?.handle } });
   });
 });
+
+test.describe('bridge pages opened by the host', () => {
+  test('each page opens in a container of its own above the app, and the host closes it', async ({
+    sim,
+    app,
+  }) => {
+    await sim.open();
+    for (const [name, text] of [
+      ['first', 'Open FF route'],
+      ['embeded', 'Open second route2'],
+      ['tab', 'Open second route3'],
+      ['secondStateful', 'SecondStateful Route'],
+      ['mail', 'MailPage'],
+      ['home', 'HomePage'],
+    ] as const) {
+      const id = await sim.openBridgePage(name);
+      const container = app.locator(`[data-container="${name}"][data-unique-id="${id}"]`);
+      await expect(container.getByText(text, { exact: true }).first()).toBeVisible();
+      await sim.closeBridgePage(id);
+      await expect(container).toHaveCount(0);
+    }
+    await expect(app.locator('.pemo-app .pemo-navigator > .pemo-route')).toHaveCount(1);
+  });
+
+  test('a demonstration page opens the second page by name, and "flutterPage" keeps its path', async ({
+    sim,
+    app,
+  }) => {
+    await sim.open();
+    await sim.openBridgePage('first');
+    await app.getByText('Open second route1', { exact: true }).click();
+    await expect(app.locator('[data-container="second"]').getByText('Second Route')).toBeVisible();
+
+    await sim.openBridgePage('flutterPage', { from: 'native' });
+    await expect(
+      app.locator('[data-container="flutterPage"]').getByText('Go back with result!'),
+    ).toBeVisible();
+    await expect
+      .poll(() => sim.page.evaluate(() => localStorage.getItem('pemo.prefs.r_Native_Path')))
+      .toBe(JSON.stringify({ t: 's', v: '/login/user' }));
+  });
+});

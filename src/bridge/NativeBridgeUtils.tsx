@@ -55,6 +55,15 @@ function describe(route: Route | null): string {
   return route ? (route.settings.name ?? `route ${route.id}`) : 'nothing';
 }
 
+/** A parameter map as one line of text. */
+function paramsText(params: Record<string, unknown>): string {
+  try {
+    return JSON.stringify(params) ?? String(params);
+  } catch {
+    return String(params);
+  }
+}
+
 /** The pages the host may open by name, in registration order. */
 function pageBuilders(): Record<string, ContainerPageBuilder> {
   return {
@@ -69,7 +78,7 @@ function pageBuilders(): Record<string, ContainerPageBuilder> {
     mail: () => <MailPage />,
     home: () => <HomePage />,
     flutterPage: (params) => {
-      console.log('flutterPage params:', params);
+      console.log(`flutterPage params:${paramsText(params)}`);
       getPreferences()
         .setString('r_Native_Path', '/login/user')
         .catch((error: unknown) => console.log(String(error)));

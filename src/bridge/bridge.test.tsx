@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { HostContainers, openContainers } from '@/platform/host/containers';
 import { connectHost } from '@/platform/host/host';
 import { resetAppForTest } from '@/main/resetAppForTest';
+import { settleLazyPagesForTest } from '@/route/lazyPage';
 import { NativeBridgeUtils } from './NativeBridgeUtils';
 
 function openFromHost(deliver: (m: unknown) => boolean, name: string, uniqueId: string, params = {}) {
@@ -35,7 +36,8 @@ describe('bridge pages', () => {
       names.forEach((name, i) => openFromHost(transport.deliver, name, `p${i}`));
     });
     expect(openContainers().map((c) => c.name)).toEqual(names);
-    await waitFor(() => expect(document.querySelector('[data-page="HomePage"]')).not.toBeNull());
+    await act(() => settleLazyPagesForTest());
+    expect(document.querySelector('[data-page="HomePage"]')).not.toBeNull();
     expect(await screen.findByText('Open second route2')).toBeInTheDocument();
   });
 
@@ -50,10 +52,16 @@ describe('bridge pages', () => {
       openFromHost(transport.deliver, 'second', 'b');
       openFromHost(transport.deliver, 'flutterPage', 'c');
     });
-    expect(await screen.findAllByText('Second Route')).toHaveLength(3);
+    await act(() => settleLazyPagesForTest());
+    expect(screen.getAllByText('Second Route')).toHaveLength(3);
     expect(setString.mock.calls).toEqual([
       ['r_Native_Path', '/login/user'],
       ['r_Native_Path', '/login/user'],
+    ]);
+    const prints = vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
+    expect(prints.filter((l) => l.startsWith('flutterPage params:'))).toEqual([
+      'flutterPage params:{"from":"native"}',
+      'flutterPage params:{}',
     ]);
   });
 

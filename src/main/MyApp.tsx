@@ -11,6 +11,7 @@ import { createNavigatorKey, Navigator, type Route } from '@/platform/navigator'
 import { subscribe } from '@/ps';
 import { NativeBridgeUtils } from '@/bridge/NativeBridgeUtils';
 import { routeObserver } from '@/pages/index/routeObserver';
+import { ClosedPage } from '@/route/pages';
 import { routePath } from '@/route/routePath';
 import { createRootHandlers, loadTeenagerMode, UMENG_CHANNEL, type RootHandlers } from './rootHandlers';
 import './MyApp.css';
@@ -59,6 +60,8 @@ export function MyApp({ home }: MyAppProps) {
     NativeBridgeUtils.instance.nativeBridgeInit();
     const offLifecycle = appLifecycle.subscribe((state) => console.log(`MyApp==》${state}`));
     void loadTeenagerMode();
+    // The maintenance page is shown when the server is in trouble: fetch its module while it is not.
+    void ClosedPage.preload();
     const offListeners = initListener(createRootHandlers(navigatorKey));
     return () => {
       offLifecycle();

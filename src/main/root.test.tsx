@@ -4,6 +4,7 @@ import { subscribe, Message } from '@/ps';
 import { dio } from '@/service/request';
 import { global } from '@/tool/global';
 import { routePath } from '@/route/routePath';
+import { settleLazyPagesForTest } from '@/route/lazyPage';
 import { isRtcHintShowing, setRtcHintShowing } from '@/pages/index/rtcHint';
 import { createRootHandlers, toggleTeenagerMode } from './rootHandlers';
 import { resetAppForTest } from './resetAppForTest';
@@ -191,7 +192,8 @@ describe('the root wired to the host', () => {
       { pemo: 1, kind: 'result', callId: 'c0', result: null },
       { pemo: 1, kind: 'result', callId: 'c1', result: null },
     ]);
-    expect(await screen.findByTestId('page-name')).toHaveTextContent('MsgList');
+    await act(() => settleLazyPagesForTest());
+    expect(screen.getByTestId('page-name')).toHaveTextContent('MsgList');
     expect(document.querySelector('[data-route="/message/msgList"]')).not.toBeNull();
   });
 });

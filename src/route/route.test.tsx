@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { createNavigatorKey, Navigator, NavigatorState, PageRoute } from '@/platform/navigator';
 import { global } from '@/tool/global';
@@ -7,6 +7,7 @@ import { isRtcHintShowing, setRtcHintShowing } from '@/pages/index/rtcHint';
 import { resetAppForTest } from '@/main/resetAppForTest';
 import { routePath } from './routePath';
 import { PemoRouter } from './PemoRouter';
+import { settleLazyPagesForTest } from './lazyPage';
 
 /** The props the route's builder gives its page, for a push with `args`. */
 function propsOf(name: string, args?: unknown): Record<string, unknown> {
@@ -92,7 +93,8 @@ describe('PemoRouter', () => {
     await act(async () => {
       void PemoRouter.pushNamed({ navigator: key.current!, route: null }, '/dialog/page', { id: 'd1' });
     });
-    await waitFor(() => expect(document.querySelector('[data-page="DialogPage"]')).not.toBeNull());
+    await act(() => settleLazyPagesForTest());
+    expect(document.querySelector('[data-page="DialogPage"]')).not.toBeNull();
     expect(document.querySelector('[data-page="DialogPage"] [data-testid="page-args"]')).toHaveTextContent(
       '{"arguments":{"id":"d1"}}',
     );

@@ -34,7 +34,7 @@ export function SplashPage() {
   const waited = useRef(0);
   const started = useRef(false);
   const gone = useRef(false);
-  const { navigator } = context;
+  const { navigator, route } = context;
 
   useEffect(() => {
     if (!started.current) {
@@ -51,12 +51,14 @@ export function SplashPage() {
       if (!gone.current && (loaded.current || waited.current > WAIT_LIMIT)) {
         gone.current = true;
         clearInterval(timer);
-        void navigator.pushReplacement(new FadeRoute(page()));
+        // The splash page replaces itself, also when the host opened a page above it meanwhile.
+        const next = new FadeRoute(page());
+        void (route ? navigator.replace(route, next) : navigator.pushReplacement(next));
       }
       waited.current += WAIT_STEP;
     }, TICK_MS);
     return () => clearInterval(timer);
-  }, [navigator]);
+  }, [navigator, route]);
 
   return (
     <div data-testid="splash" style={{ position: 'absolute', inset: 0, background: '#fff' }}>

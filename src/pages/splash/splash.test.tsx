@@ -62,6 +62,20 @@ describe('leaving the splash page', () => {
     expect(key.current?.routes).toHaveLength(1);
   });
 
+  it('replaces itself, not a page the host opened above it meanwhile', async () => {
+    resetAppForTest();
+    const key = mountSplash();
+    act(
+      () =>
+        void key.current!.push(new PageRoute(() => <p>list</p>, { settings: { name: '/message/msgList' } })),
+    );
+    await advance(1500);
+    const routes = key.current!.routes;
+    expect(routes.map((r) => r.settings.name)).toEqual([undefined, '/message/msgList']);
+    expect(routes[0]).toBeInstanceOf(FadeRoute);
+    expect(((routes[0] as FadeRoute).page as { type: unknown }).type).toBe(WelcomePage);
+  });
+
   it('restores the stored user and id and leaves on the first tick for the tab host', async () => {
     const { prefs } = resetAppForTest();
     await prefs.setString('uid', 'u1');

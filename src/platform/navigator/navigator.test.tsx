@@ -100,6 +100,23 @@ describe('stack operations', () => {
     expect(nav.drawnRoutes.map((r) => r.settings.name)).toEqual(expected);
   });
 
+  it('replaces a page beneath others in its own place, unseen', async () => {
+    const { nav } = mount();
+    act(() => void nav.pushNamed('/b'));
+    const first = nav.routes[0]!;
+    act(() => void nav.replace(first, nav.routeNamed('/c'), 'gone'));
+    expect(names(nav)).toEqual(['/c', '/b']);
+    await expect(first.popped).resolves.toBe('gone');
+    expect(screen.queryByText(/^a:/)).toBeNull();
+    act(() => {
+      nav.pop('back');
+      vi.advanceTimersByTime(300);
+    });
+    expect(screen.getByText('c:0')).toBeInTheDocument();
+    act(() => void nav.pop());
+    expect(names(nav)).toEqual(['/c']);
+  });
+
   it('rejects an unknown name and keeps the current page', async () => {
     const { nav } = mount();
     await expect(nav.pushNamed('/nowhere')).rejects.toThrow('/nowhere');

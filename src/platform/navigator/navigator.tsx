@@ -132,6 +132,24 @@ export class NavigatorState {
     }
   }
 
+  /**
+   * Puts `newRoute` in the place of `oldRoute`, wherever it stands. On top it enters as with
+   * `pushReplacement`; beneath other pages it takes the old one's place at once, unseen.
+   */
+  replace<T = unknown, R = unknown>(oldRoute: Route, newRoute: Route<T>, result?: R): Promise<T | undefined> {
+    const index = this.routes.indexOf(oldRoute);
+    if (index < 0) return Promise.resolve(undefined);
+    if (index === this.routes.length - 1) return this.pushReplacement(newRoute, result);
+    newRoute.navigator = this;
+    newRoute.phase = 'shown';
+    this.routes[index] = newRoute as Route;
+    oldRoute.complete(result);
+    this.drawn = this.drawn.map((r) => (r === oldRoute ? (newRoute as Route) : r));
+    for (const o of this.observers) o.didReplace?.(newRoute as Route, oldRoute);
+    this.changed();
+    return newRoute.popped;
+  }
+
   /** Pushes `route`, then removes the pages beneath it from the top down until `predicate` holds. */
   pushAndRemoveUntil<T = unknown>(route: Route<T>, predicate: (r: Route) => boolean): Promise<T | undefined> {
     const removed: Route[] = [];
