@@ -80,7 +80,11 @@ export function FormItem({
         style={{ ...inputStyle, paddingRight: 10 }}
       />
       {remaining > 0 ? (
-        <span data-testid="code-resend" data-active="false" style={{ color: '#A5ABB5', whiteSpace: 'pre' }}>
+        <span
+          data-testid="code-resend"
+          data-active="false"
+          style={{ color: '#A5ABB5', fontSize: 14, whiteSpace: 'pre' }}
+        >
           {`重新发送 ${remaining}`}
         </span>
       ) : (
@@ -90,7 +94,7 @@ export function FormItem({
           data-testid="code-resend"
           data-active="true"
           onClick={requestCAPTCHA}
-          style={{ color: palette.green, cursor: 'pointer' }}
+          style={{ color: palette.green, fontSize: 14, cursor: 'pointer' }}
         >
           重新发送
         </span>

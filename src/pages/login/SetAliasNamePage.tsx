@@ -143,6 +143,7 @@ export function SetAliasNamePage({ phoneNumber }: SetAliasNamePageProps) {
               display: 'flex',
               alignItems: 'center',
               color: palette.green,
+              fontSize: 14,
               cursor: 'pointer',
               whiteSpace: 'nowrap',
               WebkitTapHighlightColor: 'transparent',

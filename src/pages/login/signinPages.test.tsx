@@ -1,13 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PageRoute, type RouteTable } from '@/platform/navigator';
 import { resetAppForTest } from '@/main/resetAppForTest';
 import { showToast } from '@/platform/toast';
 import { request } from '@/service/request';
 import { global } from '@/tool/global';
+import { LoaderView } from '@/widgets/loader';
 import { mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
 import { CaptchaPage } from './CaptchaPage';
-import { resetCodeWaitForTest } from './codeWait';
+import { markCodeSent, resetCodeWaitForTest } from './codeWait';
 import { resetSetSexForTest, SetSex } from './SetSex';
+import { SetAliasNamePage } from './SetAliasNamePage';
+import { SigninPage } from './SigninPage';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -17,6 +20,7 @@ interface RunningServer {
 }
 interface Recorded {
   method: string;
+  query: Record<string, string>;
   body: unknown;
 }
 
@@ -75,6 +79,7 @@ beforeEach(async () => {
 const stubs: RouteTable = {
   '/index': () => <div data-page="IndexPage" />,
   '/login/user': () => <div data-page="SetAliasNamePage" />,
+  '/login/user/sex': () => <div data-page="SetSex" />,
 };
 
 function mountCaptcha(args: Record<string, unknown>) {
@@ -86,6 +91,55 @@ function mountCaptcha(args: Record<string, unknown>) {
 async function growthCodes(): Promise<string[]> {
   return (await mock.records('growth')).map((p) => (p.body as { eventId: string }).eventId);
 }
+
+describe('the phone-number page', () => {
+  const A = '13800138000';
+  const B = '13912345678';
+
+  function mountSignin(flag?: boolean) {
+    const utils = mountPage(<div />, stubs);
+    void utils.nav.push(new PageRoute(() => <SigninPage />, { settings: { arguments: flag } }));
+    return utils;
+  }
+
+  async function next(phone: string) {
+    fireEvent.change(await screen.findByTestId('phone-input'), { target: { value: phone } });
+    fireEvent.click(screen.getByTestId('signin-next'));
+  }
+
+  it('opens the code page at once for the number whose code is pending; another number asks for its own', async () => {
+    markCodeSent(A);
+    const { nav } = mountSignin(true);
+    await next(A);
+    await waitFor(() => expect(screen.getByTestId('code-note')).toHaveTextContent(`验证码已发送到 ${A}`));
+    expect(nav.currentRoute?.settings.arguments).toEqual({ phoneNumber: A, isBinding: true });
+    expect(await mock.records('requests', '/login/captcha')).toHaveLength(0);
+    expect(await growthCodes()).not.toContain('119');
+
+    act(() => nav.pop());
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    await next(B);
+    await waitFor(() => expect(screen.getAllByTestId('code-note').at(-1)).toHaveTextContent(B));
+    const asked = await mock.records('requests', '/login/captcha');
+    expect(asked.map((r) => r.query)).toEqual([{ phoneNumber: B }]);
+    await waitFor(async () => expect(await growthCodes()).toEqual(['119']));
+  });
+
+  it('no answer: the toast, the loading layer gone, no page opened and no wait started', async () => {
+    await mock.setFault({ path: '/login/captcha', drop: true, times: 1 });
+    const { nav } = mountSignin();
+    await next(A);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('无法加载数据，请检查网络'));
+    expect(LoaderView.isVisible).toBe(false);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+    expect((screen.getByTestId('phone-input') as HTMLInputElement).value).toBe(A);
+    // The next tap asks again.
+    fireEvent.click(screen.getByTestId('signin-next'));
+    await waitFor(() => expect(nav.routes).toHaveLength(3));
+    expect(await mock.records('requests', '/login/captcha')).toHaveLength(2);
+  });
+});
 
 describe('the code page', () => {
   it('a second tap while the sign-in runs sends nothing more, and the user is signed in once', async () => {
@@ -111,6 +165,19 @@ describe('the code page', () => {
     expect(global.userId).toBeNull();
   });
 
+  it('binds a new number: "绑定成功", the tab host alone, and the reloaded user carries the number', async () => {
+    request.setUserId('64b7f1c2a9e3d40012a1c001');
+    const { nav } = mountCaptcha({ phoneNumber: '13700002222', isBinding: true });
+    fireEvent.change(await screen.findByTestId('code-input'), { target: { value: '1234' } });
+    fireEvent.click(screen.getByTestId('code-next'));
+    await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/index']));
+    expect(showToast).toHaveBeenCalledWith('绑定成功');
+    await waitFor(() => expect(global.user?.phoneNumber).toBe('13700002222'));
+    const [put] = await mock.records('requests', '/user/phone');
+    expect(put).toMatchObject({ method: 'PUT', body: { phoneNumber: '13700002222', code: '1234' } });
+    expect(await mock.records('requests', '/login/sms')).toHaveLength(0);
+  });
+
   it.each([['123'], ['12a4']])('refuses %j with a toast and sends nothing', async (code) => {
     mountCaptcha({ phoneNumber: '13800138000' });
     fireEvent.change(await screen.findByTestId('code-input'), { target: { value: code } });
@@ -118,6 +185,32 @@ describe('the code page', () => {
     expect(showToast).toHaveBeenCalledWith('请输入正确的验证码');
     expect(await mock.records('requests', '/login/sms')).toHaveLength(0);
     expect(await growthCodes()).not.toContain('121');
+  });
+});
+
+describe('the pen-name page', () => {
+  it('suggests the portrait once: "来点灵感" replaces the typed name and keeps the first portrait', async () => {
+    const { nav } = mountPage(<SetAliasNamePage phoneNumber="13700001111" />, stubs);
+    const field = (await screen.findByTestId('alias-input')) as HTMLInputElement;
+    // The suggestion made on opening leaves the field alone.
+    await waitFor(async () => expect(await mock.records('requests', '/user/name')).toHaveLength(1));
+    expect(field.value).toBe('');
+
+    fireEvent.change(field, { target: { value: '春' } });
+    fireEvent.click(screen.getByTestId('alias-next'));
+    expect(showToast).toHaveBeenLastCalledWith('请设置 2-10 个字的笔名');
+    expect(nav.routes).toHaveLength(1);
+
+    fireEvent.click(screen.getByTestId('alias-inspire'));
+    await waitFor(() => expect(field.value).toBe('深夜的猫'));
+    fireEvent.click(screen.getByTestId('alias-next'));
+    await waitFor(() => expect(nav.currentRoute?.settings.name).toBe('/login/user/sex'));
+    expect(nav.currentRoute?.settings.arguments).toEqual({
+      phoneNumber: '13700001111',
+      name: '深夜的猫',
+      url: `${server.url}/static/img/portrait_4.svg`,
+    });
+    await waitFor(async () => expect(await growthCodes()).toEqual(['122', '123', '122', '123']));
   });
 });
 
@@ -143,6 +236,31 @@ describe('the sex and birthday page', () => {
     fireEvent.click(screen.getByTestId('sex-submit'));
     expect(showToast).toHaveBeenLastCalledWith('请选择你的生日');
     expect(await mock.records('requests', '/v2/signup/sms')).toHaveLength(0);
+    await waitFor(async () => expect(await growthCodes()).toEqual(['124', '1002']));
+  });
+
+  it('a cancelled picker changes nothing; a page opened again starts its picker at the last confirmed date', async () => {
+    const first = mountPage(<SetSex {...props} />, stubs);
+    await chooseAll();
+    const born = (screen.getByTestId('birthday-input') as HTMLInputElement).value;
+    first.unmount();
+    resetWidgetsForTest();
+    await mock.call('DELETE', '/records');
+
+    mountPage(<SetSex {...props} />, stubs);
+    expect(((await screen.findByTestId('birthday-input')) as HTMLInputElement).value).toBe('');
+    fireEvent.click(screen.getByTestId('birthday-field'));
+    const [year, month, day] = born.split('-').map(Number);
+    await waitFor(() =>
+      expect(screen.getByTestId('calendar-chosen')).toHaveTextContent(`${month}月${day}日`),
+    );
+    expect(screen.getByTestId('calendar-mode')).toHaveTextContent(`${year}年`);
+    fireEvent.click(screen.getByTestId('calendar-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('calendar-picker')).toBeNull());
+    expect((screen.getByTestId('birthday-input') as HTMLInputElement).value).toBe('');
+    fireEvent.click(screen.getByTestId('sex-1'));
+    fireEvent.click(screen.getByTestId('sex-submit'));
+    expect(showToast).toHaveBeenLastCalledWith('请选择你的生日');
     await waitFor(async () => expect(await growthCodes()).toEqual(['124', '1002']));
   });
 
