@@ -1,23 +1,6 @@
 import { expect, test, type Sim } from './fixtures';
+import { storeUser } from './seed';
 import type { FrameLocator } from '@playwright/test';
-
-const USER_ID = '64b7f1c2a9e3d40012a1c001';
-
-/** Stores a signed-in user in the app's preferences before the app first starts. */
-async function storeUser(sim: Sim) {
-  await sim.page.addInitScript(
-    ([uid]) => {
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('pemo.prefs.uid', JSON.stringify({ t: 's', v: uid }));
-      localStorage.setItem(
-        'pemo.prefs.user',
-        JSON.stringify({ t: 's', v: JSON.stringify({ _id: uid, aliasName: '橘子' }) }),
-      );
-    },
-    [USER_ID] as const,
-  );
-}
 
 /** The pages on the app's own navigator (host containers aside). */
 const appPages = (app: FrameLocator) => app.locator('.pemo-app .pemo-navigator > .pemo-route');

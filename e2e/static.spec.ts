@@ -4,24 +4,7 @@
  */
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
-
-const USER_ID = '64b7f1c2a9e3d40012a1c001';
-
-/** Stores a signed-in user in the app's preferences before the app first starts. */
-async function storeUser(sim: Sim) {
-  await sim.page.addInitScript(
-    ([uid]) => {
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('pemo.prefs.uid', JSON.stringify({ t: 's', v: uid }));
-      localStorage.setItem(
-        'pemo.prefs.user',
-        JSON.stringify({ t: 's', v: JSON.stringify({ _id: uid, aliasName: '橘子' }) }),
-      );
-    },
-    [USER_ID] as const,
-  );
-}
+import { storeUser } from './seed';
 
 /** Calls one of the mock build's test hooks inside the app ("pushNamed", "openWebview"). */
 function hook(sim: Sim, name: 'pushNamed' | 'openWebview', ...args: unknown[]): Promise<void> {

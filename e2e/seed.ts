@@ -1,0 +1,20 @@
+/** Browser-side seeding shared by the end-to-end tests. */
+import type { Sim } from './fixtures';
+
+export const USER_ID = '64b7f1c2a9e3d40012a1c001';
+
+/** Stores a signed-in user in the app's preferences before the app first starts (once per test). */
+export async function storeUser(sim: Sim, uid = USER_ID): Promise<void> {
+  await sim.page.addInitScript(
+    ([id]) => {
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('pemo.prefs.uid', JSON.stringify({ t: 's', v: id }));
+      localStorage.setItem(
+        'pemo.prefs.user',
+        JSON.stringify({ t: 's', v: JSON.stringify({ _id: id, aliasName: '橘子' }) }),
+      );
+    },
+    [uid] as const,
+  );
+}
