@@ -3,12 +3,13 @@
  * simulator: picture upload through the image service, and the forced update prompt.
  */
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Sim } from './fixtures';
+import { expect, test, tinyJpeg, type Sim } from './fixtures';
 import type { FrameLocator } from '@playwright/test';
 
 async function openGallery(sim: Sim, app: FrameLocator) {
   await sim.open({ query: { gallery: '1' } });
-  await expect(app.getByTestId('gallery-2')).toBeVisible();
+  // Visible and listening to the host's picked pictures.
+  await expect(app.getByTestId('gallery-2')).toHaveAttribute('data-listening', 'true');
 }
 
 /** A small PNG of one colour (the picker gets a PNG; the upload must be a JPEG). */
@@ -94,6 +95,31 @@ test.describe('image service', () => {
     const [upload] = (await mock.records('requests', '/file')) as unknown as UploadRecord[];
     expect(upload!.body.fields).toEqual({ name: 'attachment' });
     expect(upload!.body.files[0]).toMatchObject({ filename: 'avator.jpg' });
+  });
+
+  test('the fixture JPEG a host picks is decoded and uploaded', async ({ sim, app, mock }) => {
+    await openGallery(sim, app);
+    await sim.pickImage(tinyJpeg);
+    await expect(app.getByTestId('gallery-host-picture')).toContainText('/static/upload/');
+    expect(await mock.records('requests', '/file')).toHaveLength(1);
+  });
+
+  test('a picture that cannot be decoded ends the pick with a toast and uploads nothing', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openGallery(sim, app);
+    // A JPEG header with its scan cut off.
+    const broken = Buffer.from(tinyJpeg, 'base64').subarray(0, 200).toString('base64');
+    await sim.pickImage(broken);
+    await expect(app.getByText('图片处理失败，请换一张图片试试')).toBeVisible();
+    await expect(app.getByTestId('loader')).toHaveCount(0);
+    expect(await mock.records('requests', '/file')).toEqual([]);
+
+    // The next picture goes through.
+    await sim.pickImage(tinyJpeg);
+    await expect(app.getByTestId('gallery-host-picture')).toContainText('/static/upload/');
   });
 });
 

@@ -1,12 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { browserDevicePlatform, setDevicePlatformForTest } from '@/platform/device';
-import { fileOpener, resetInstallerForTest } from '@/platform/installer';
+import { fileOpener, readFile, resetInstallerForTest } from '@/platform/installer';
 import { settings } from '@/config/settings';
 import { global, resetGlobalForTest } from '@/tool/global';
 import { Popup } from '@/widgets/popup';
 import { call, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
 import { SystemInfo } from './device';
-import { checkVersion, isLowerThan, sizeText, type VersionInfo } from './download';
+import { DownloadModal, checkVersion, isLowerThan, sizeText, type VersionInfo } from './download';
 import { startLoopback, type Loopback } from './loopback.testkit';
 import { request } from './request';
 
@@ -134,14 +135,16 @@ describe('installer download', () => {
 
   const bytes = Buffer.alloc(1_572_864, 1);
 
-  function startUpdate(forced: boolean) {
+  const installer = '/storage/emulated/0/Android/data/com.varlowen.pemo/files/pemo.apk';
+
+  function startUpdate(forced: boolean, min = '0.1.0') {
     running('1.0.0');
     request.setUserId('user-1');
     mountPage(<p>hall</p>);
     call(() =>
       checkVersion(
         null,
-        { abandon: forced, now: '2.0.0', min: '0.1.0', msg: '新版本', url: `${server.origin}/pemo.apk` },
+        { abandon: forced, now: '2.0.0', min, msg: '新版本', url: `${server.origin}/pemo.apk` },
         true,
       ),
     );
@@ -154,7 +157,7 @@ describe('installer download', () => {
     expect(await screen.findByTestId('download-modal')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('download-state')).toHaveTextContent('下载完成！'));
     expect(screen.getByTestId('download-size')).toHaveTextContent('1.5MB / 1.5MB');
-    expect(fileOpener.opened).toEqual(['/storage/emulated/0/Android/data/com.varlowen.pemo/files/pemo.apk']);
+    expect(fileOpener.opened).toEqual([installer]);
     const sent = server.received.find((r) => r.path === '/pemo.apk')!;
     expect(Object.keys(sent.headers).filter((h) => h.startsWith('x-'))).toEqual([]);
     fireEvent.click(screen.getByTestId('download-install'));
@@ -193,10 +196,31 @@ describe('installer download', () => {
     startUpdate(false);
     fireEvent.click(await screen.findByTestId('download-cancel'));
     await waitFor(() => expect(screen.queryByTestId('download-modal')).toBeNull());
-    await new Promise((r) => setTimeout(r, 100));
+    // The transfer goes on to its end; its completion opens nothing.
+    await waitFor(() => expect(readFile(installer)).not.toBeNull());
     expect(fileOpener.opened).toEqual([]);
     // Not below the supported minimum: nothing follows.
     expect(title()).toBeNull();
+  });
+
+  it('giving up an optional download below the supported minimum turns into the forced prompt', async () => {
+    server.answer('GET /pemo.apk', { status: 200, bytes, chunked: true });
+    startUpdate(false, '1.5.0');
+    fireEvent.click(await screen.findByTestId('download-cancel'));
+    await waitFor(() => expect(title()).toBe('需要更新版本'));
+    expect(screen.queryByTestId('download-modal')).toBeNull();
+  });
+
+  it('one box runs one transfer and opens the installer once, also when its start-up runs twice', async () => {
+    server.answer('GET /pemo.apk', { status: 200, bytes });
+    render(
+      <StrictMode>
+        <DownloadModal url={`${server.origin}/pemo.apk`} forced onCancel={() => {}} onFailed={() => {}} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(screen.getByTestId('download-state')).toHaveTextContent('下载完成！'));
+    expect(server.received.filter((r) => r.path === '/pemo.apk')).toHaveLength(1);
+    expect(fileOpener.opened).toEqual([installer]);
   });
 });
 

@@ -180,37 +180,44 @@ export function DownloadModal({ url, forced, onCancel, onFailed }: DownloadModal
   const [finished, setFinished] = useState(false);
   const cancelled = useRef(false);
   const filePath = useRef('');
+  // Whether the box is on screen; the transfer outlives it and only redraws while it is.
+  const shown = useRef(false);
+  // The box's one transfer: a second run of the start-up effect (StrictMode) does not start another.
+  const started = useRef(false);
   const callbacks = useRef({ onFailed });
   useEffect(() => {
     callbacks.current = { onFailed };
   });
 
   useEffect(() => {
-    let shown = true;
-    const download = async () => {
-      filePath.current = `${await externalStorageDirectory()}/pemo.apk`;
-      try {
-        const answer = await plainClient.get<Blob>(url, {
-          ..._option,
-          responseType: 'blob',
-          onDownloadProgress: (e) => {
-            if (!shown) return;
-            setReceivedText(sizeText(e.loaded));
-            // Without a length from the server only the received size is shown.
-            setTotalText(e.total !== undefined && e.total > 0 ? sizeText(e.total) : null);
-          },
-        });
-        writeFile(filePath.current, answer.data);
-        if (shown) setFinished(true);
-        if (!cancelled.current) fileOpener.open(filePath.current);
-      } catch (error) {
-        console.log(`installer download failed: ${String(error)}`);
-        if (shown && !cancelled.current) callbacks.current.onFailed();
-      }
-    };
-    void download();
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      const download = async () => {
+        filePath.current = `${await externalStorageDirectory()}/pemo.apk`;
+        try {
+          const answer = await plainClient.get<Blob>(url, {
+            ..._option,
+            responseType: 'blob',
+            onDownloadProgress: (e) => {
+              if (!shown.current) return;
+              setReceivedText(sizeText(e.loaded));
+              // Without a length from the server only the received size is shown.
+              setTotalText(e.total !== undefined && e.total > 0 ? sizeText(e.total) : null);
+            },
+          });
+          writeFile(filePath.current, answer.data);
+          if (shown.current) setFinished(true);
+          if (!cancelled.current) fileOpener.open(filePath.current);
+        } catch (error) {
+          console.log(`installer download failed: ${String(error)}`);
+          if (shown.current && !cancelled.current) callbacks.current.onFailed();
+        }
+      };
+      void download();
+    }
     return () => {
-      shown = false;
+      shown.current = false;
     };
   }, [url]);
 

@@ -14,6 +14,7 @@ export const PemoIcons = {
   history: 0xe84a,
   idea: 0xe857,
   more: 0xe868,
+  notice: 0xe86b,
   phone: 0xe86f,
   book: 0xe877,
   search: 0xe880,
@@ -67,6 +68,13 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
     <>
       <path d="M9 17.5h6M10 20.5h4" />
       <path d="M8.5 14.5a6 6 0 1 1 7 0c-.6.5-1 1.2-1 2v1h-5v-1c0-.8-.4-1.5-1-2z" />
+    </>
+  ),
+  // bell
+  [PemoIcons.notice]: (
+    <>
+      <path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5h-14z" />
+      <path d="M10 20.5h4" />
     </>
   ),
   // three dots

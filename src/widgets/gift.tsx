@@ -180,7 +180,7 @@ export function GiftItem({ data }: { data: GiftDay }) {
           width={26}
           style={{
             position: 'absolute',
-            bottom: 0,
+            top: 0,
             height: 'auto',
             transformOrigin: '50% 50%',
             animation: phase === 'fall' ? `pemo-gift-base-out 1000ms ${EASE} forwards` : undefined,

@@ -1,7 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { setDevicePlatformForTest, browserDevicePlatform, type DevicePlatform } from '@/platform/device';
 import { resetClock, setClock } from '@/platform/clock';
-import { MoneyItem, PickerItem, RecordItem, SwitchItem, moneyPriceText, moneyStatusText } from './listItems';
+import {
+  InputItem,
+  MoneyItem,
+  PickerItem,
+  RecordItem,
+  SwitchItem,
+  moneyPriceText,
+  moneyStatusText,
+  popBorfireHint,
+} from './listItems';
 import { resetDatePickersForTest } from './datePicker';
 import { call, mountPage, resetWidgetsForTest } from './testHarness';
 
@@ -250,5 +259,57 @@ describe('date row', () => {
     fireEvent.click(within(screen.getByTestId('calendar-years')).getByText('1900'));
     expect(screen.getByTestId('calendar-mode')).toHaveTextContent('1900年1月');
     expect(screen.getByTestId('calendar-prev')).toBeDisabled();
+  });
+});
+
+describe('input row', () => {
+  it.each([
+    [true, '笔名最多 8 个字', 'rgb(255, 115, 55)'],
+    [false, '', 'rgb(255, 255, 255)'],
+  ])('with isError %s shows the error line %j and a border of %s', (isError, line, border) => {
+    render(
+      <InputItem hintText="请输入笔名" onChanged={() => {}} isError={isError} errorText="笔名最多 8 个字" />,
+    );
+    expect(screen.getByTestId('input-item-error').textContent).toBe(line);
+    expect(screen.getByTestId('input-item-box').style.border).toContain(border);
+  });
+
+  it('is one line unless multi-line, which starts at its rows and reports every change whole', () => {
+    const onChanged = vi.fn();
+    const { rerender } = render(<InputItem hintText="h" onChanged={onChanged} />);
+    expect(screen.getByTestId('input-item').tagName).toBe('INPUT');
+    rerender(<InputItem hintText="h" onChanged={onChanged} multiline lines={7} />);
+    const area = screen.getByTestId('input-item');
+    expect(area.tagName).toBe('TEXTAREA');
+    expect(area).toHaveAttribute('rows', '7');
+    fireEvent.change(area, { target: { value: '第一行\n第二行' } });
+    expect(onChanged).toHaveBeenLastCalledWith('第一行\n第二行');
+  });
+
+  it('a multi-line field that starts with a long text is as high as that text, not cut at its rows', () => {
+    // jsdom lays nothing out: the text's height is given here.
+    const height = vi.spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get').mockReturnValue(240);
+    try {
+      const controller = { text: '很长的草稿\n'.repeat(8) };
+      render(<InputItem hintText="h" onChanged={() => {}} multiline controller={controller} />);
+      const area = screen.getByTestId('input-item') as HTMLTextAreaElement;
+      expect(area.value).toBe(controller.text);
+      expect(area.style.height).toBe('240px');
+    } finally {
+      height.mockRestore();
+    }
+  });
+});
+
+describe('hint bubble', () => {
+  it('keeps taps on the text and the tail to itself; a tap on the close mark reaches the bubble’s action', () => {
+    const onTap = vi.fn();
+    render(<div onClick={onTap}>{popBorfireHint('限时开放中')}</div>);
+    expect(screen.getByTestId('borfire-hint-text')).toHaveTextContent('限时开放中');
+    fireEvent.click(screen.getByTestId('borfire-hint-text'));
+    fireEvent.click(screen.getByTestId('borfire-hint-tail'));
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('borfire-hint-close'));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,14 @@
  * hint bubble. Every row draws the values its page passes and reports changes through callbacks; the
  * page owns the data and redraws the row with new values.
  */
-import { useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { palette } from '@/config/palette';
 import { inputHintBorder, whiteBorder } from '@/config/style';
 import { getDevicePlatform } from '@/platform/device';
@@ -290,7 +297,8 @@ export interface InputItemProps {
 /** Grows a text area with its text, never below its minimum rows. */
 function autoGrow(area: HTMLTextAreaElement): void {
   area.style.height = 'auto';
-  area.style.height = `${area.scrollHeight}px`;
+  // A field that is not laid out (scroll height 0) keeps the height of its rows.
+  if (area.scrollHeight > 0) area.style.height = `${area.scrollHeight}px`;
 }
 
 /** A boxed text field with an error line under it. */
@@ -305,6 +313,11 @@ export function InputItem({
   maxLength,
   testId = 'input-item',
 }: InputItemProps) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  // A text the page starts the field with (a restored draft) is shown whole, not cut at `lines` rows.
+  useLayoutEffect(() => {
+    if (area.current) autoGrow(area.current);
+  }, [multiline]);
   const change = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (controller) controller.text = e.target.value;
     if (e.target instanceof HTMLTextAreaElement) autoGrow(e.target);
@@ -337,6 +350,7 @@ export function InputItem({
       >
         {multiline ? (
           <textarea
+            ref={area}
             data-testid={testId}
             className="pemo-input"
             placeholder={hintText}

@@ -4,7 +4,9 @@ import { mountPage, resetWidgetsForTest } from './testHarness';
 import { SearchPage } from '@/route/pages';
 
 // The search page loads on demand; load it up front so the test does not race its module.
-beforeAll(() => SearchPage.preload());
+beforeAll(async () => {
+  await SearchPage.preload();
+});
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }));

@@ -112,6 +112,7 @@ export function SearchBar({ isSearchPage, type, onSearch }: SearchBarProps) {
         <input
           ref={field}
           data-testid="search-field"
+          className="pemo-search-field"
           type="text"
           enterKeyHint="search"
           placeholder="搜索篝火名称或编号"

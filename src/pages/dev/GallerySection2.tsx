@@ -83,6 +83,8 @@ export function GallerySection2() {
   const [chosen] = useState<string[]>([]);
   const [opened, setOpened] = useState<string[]>([]);
   const purchase = useRef<PemoPurchase | null>(null);
+  // Set once the host's picked pictures are listened to, so that a test picks only after that.
+  const [listening, setListening] = useState(false);
 
   useEffect(() => {
     const shop = new PemoPurchase();
@@ -97,6 +99,7 @@ export function GallerySection2() {
         onSendProgress: (sent, total) => setProgress(`${sent}/${total}`),
       }).then(setHostPicture, () => {});
     });
+    setListening(true);
     return () => {
       shop.destroy();
       offOpen();
@@ -125,7 +128,7 @@ export function GallerySection2() {
   };
 
   return (
-    <div data-testid="gallery-2">
+    <div data-testid="gallery-2" data-listening={listening}>
       <Section title="列表行">
         <InfoItem
           title="版本"
