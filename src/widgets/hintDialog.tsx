@@ -73,7 +73,17 @@ export function DialogBody({
   const { scrolls } = measureContent(content);
   const third = PemoUtils.screenHeight / 3;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: '30px 20px 0' }}>
+    // The column fills the box; should the text need more room than the box was sized for, the
+    // text region scrolls and the buttons stay in the box.
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        padding: '30px 20px 0',
+        height: '100%',
+        minHeight: 0,
+      }}
+    >
       <div
         data-testid="hint-dialog-title"
         style={{
@@ -117,6 +127,9 @@ export function DialogBody({
             margin: '30px 0',
             textAlign: 'left',
             whiteSpace: 'pre-wrap',
+            flex: '0 1 auto',
+            minHeight: 0,
+            overflowY: 'auto',
           }}
         >
           {content}
