@@ -3,16 +3,9 @@ import { useState as useStateOf } from 'react';
 import { User } from '@/model/user';
 import { LinkText, MineIcon, PrimaryButton, SecondButton, SendIcon, TextTips } from './elements';
 import { PemoIcons } from './PemoIcon';
-import { advance, call, mountPage, resetWidgetsForTest } from './testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from './testHarness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgetsForTest();
-});
-afterEach(() => {
-  resetWidgetsForTest();
-  vi.useRealTimers();
-});
+onFakeTimeWithFreshWidgets();
 
 describe('PrimaryButton', () => {
   it.each([

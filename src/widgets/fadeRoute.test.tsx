@@ -1,15 +1,8 @@
 import { screen } from '@testing-library/react';
 import { FadeRoute } from './fadeRoute';
-import { advance, call, mountPage, resetWidgetsForTest } from './testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from './testHarness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgetsForTest();
-});
-afterEach(() => {
-  resetWidgetsForTest();
-  vi.useRealTimers();
-});
+onFakeTimeWithFreshWidgets();
 
 describe('FadeRoute', () => {
   it('fades its page in and out over 500 ms', async () => {

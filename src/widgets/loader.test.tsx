@@ -1,17 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { Loader, AUTO_HIDE_MS } from './loader';
-import { advance, call, mountPage, resetWidgetsForTest } from './testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from './testHarness';
 
 const layers = () => screen.queryAllByTestId('loader');
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgetsForTest();
-});
-afterEach(() => {
-  resetWidgetsForTest();
-  vi.useRealTimers();
-});
+onFakeTimeWithFreshWidgets();
 
 describe('loading layer', () => {
   it('shown with autoHide closes itself 15 s later; without it, it stays', async () => {

@@ -3,16 +3,9 @@ import { Popup, PopupView } from './popup';
 import { PopupCenter } from './popupCenter';
 import { HintDialog } from './hintDialog';
 import { Loader } from './loader';
-import { advance, call, mountPage, resetWidgetsForTest } from './testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from './testHarness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgetsForTest();
-});
-afterEach(() => {
-  resetWidgetsForTest();
-  vi.useRealTimers();
-});
+onFakeTimeWithFreshWidgets();
 
 const sheets = () => screen.queryAllByTestId('popup-sheet');
 const mask = () => screen.getByTestId('popup-mask');

@@ -32,6 +32,21 @@ function resetAll(): void {
   resetNavigatorsForTest();
 }
 
+/**
+ * Puts each test of the calling file on fake time with fresh widgets, and cleans the widgets up
+ * and goes back to real time after it.
+ */
+export function onFakeTimeWithFreshWidgets(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetWidgetsForTest();
+  });
+  afterEach(() => {
+    resetWidgetsForTest();
+    vi.useRealTimers();
+  });
+}
+
 /** Renders `page` as the first page of a navigator inside an overlay. */
 export function mountPage(page: ReactNode, routes: RouteTable = {}) {
   const key = createNavigatorKey();

@@ -1,17 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { assetUrl } from '@/assets';
 import { PageRoute } from '@/platform/navigator';
-import { advance, call, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/widgets/testHarness';
 import { SuccessPage, type SuccessPageProps } from './SuccessPage';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgetsForTest();
-});
-afterEach(() => {
-  resetWidgetsForTest();
-  vi.useRealTimers();
-});
+onFakeTimeWithFreshWidgets();
 
 const routes = { '/index': () => <p>tab host</p> };
 

@@ -1,21 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { settings } from '@/config/settings';
 import { PageRoute } from '@/platform/navigator';
-import { advance, call, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/widgets/testHarness';
 import { Acknowledgement } from './Acknowledgement';
 import { FAQPage, map as faq } from './FAQPage';
 import { License, map as licences } from './License';
 import { APACHE_2_0 } from './licences';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetWidgetsForTest();
-});
+// Registered first, so that it runs after the widget clean-up.
 afterEach(() => {
-  resetWidgetsForTest();
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
+onFakeTimeWithFreshWidgets();
 
 describe('FAQPage', () => {
   it('holds the five questions in order, the help page’s four among them', () => {
