@@ -3,8 +3,7 @@ import { permissions, resetPermissionsForTest } from '@/platform/permissions';
 import { LoaderView } from '@/widgets/loader';
 import { call, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
 import { compressScale, getImage, getImageNative, setImageCompressorForTest, uploadForm } from './image';
-import { startLoopback, type Answer, type Loopback } from './loopback.testkit';
-import { dio } from './request';
+import { startApiLoopback, type Answer, type Loopback } from './loopback.testkit';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
@@ -84,19 +83,16 @@ describe('upload form and size', () => {
 
 describe('upload to "/file"', () => {
   let server: Loopback;
-  const baseURL = dio.defaults.baseURL;
   const address = 'https://cdn.example/upload/1.jpg';
   // Stands in for the browser's JPEG encoder, which jsdom lacks.
   const toJpeg = (file: Blob) => Promise.resolve(new Blob([file], { type: 'image/jpeg' }));
 
   beforeEach(async () => {
-    server = await startLoopback();
-    dio.defaults.baseURL = server.origin;
+    server = await startApiLoopback();
     setImageCompressorForTest(toJpeg);
     server.answer('POST /file', { status: 200, json: { data: address, message: '' } });
   });
   afterEach(async () => {
-    dio.defaults.baseURL = baseURL;
     await server.close();
   });
 

@@ -4,6 +4,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dio } from './request';
 
 export interface Received {
   method: string;
@@ -79,3 +80,20 @@ export async function startLoopback() {
 }
 
 export type Loopback = Awaited<ReturnType<typeof startLoopback>>;
+
+/**
+ * A loopback server that the app's `dio` sends its requests to; closing it also gives `dio` back the
+ * base address it had before.
+ */
+export async function startApiLoopback(): Promise<Loopback> {
+  const baseURL = dio.defaults.baseURL;
+  const server = await startLoopback();
+  dio.defaults.baseURL = server.origin;
+  return {
+    ...server,
+    close: async () => {
+      dio.defaults.baseURL = baseURL;
+      await server.close();
+    },
+  };
+}

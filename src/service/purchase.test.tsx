@@ -3,27 +3,23 @@ import { browserDevicePlatform, setDevicePlatformForTest } from '@/platform/devi
 import { memoryPreferences, setPreferencesForTest, getPreferences } from '@/platform/preferences';
 import { LoaderView } from '@/widgets/loader';
 import { mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
-import { startLoopback, type Loopback } from './loopback.testkit';
-import { dio } from './request';
+import { startApiLoopback, type Loopback } from './loopback.testkit';
 import { PemoPurchase, RECEIPT_KEY } from './purchase';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }));
 
 let server: Loopback;
-const baseURL = dio.defaults.baseURL;
 const onPlatform = (platform: 'ios' | 'android') =>
   setDevicePlatformForTest({ ...browserDevicePlatform(), platform });
 
 beforeEach(async () => {
   toasts.length = 0;
   resetWidgetsForTest();
-  server = await startLoopback();
-  dio.defaults.baseURL = server.origin;
+  server = await startApiLoopback();
   setPreferencesForTest(memoryPreferences());
 });
 afterEach(async () => {
-  dio.defaults.baseURL = baseURL;
   await server.close();
   setDevicePlatformForTest(null);
   setPreferencesForTest(null);

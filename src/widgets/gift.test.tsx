@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { startLoopback, type Loopback } from '@/service/loopback.testkit';
-import { dio } from '@/service/request';
+import { startApiLoopback, type Loopback } from '@/service/loopback.testkit';
 import { global, resetGlobalForTest } from '@/tool/global';
 import { GiftBox, GiftIcon, GiftItem, bounceOut, giftDayState } from './gift';
 import { Popup } from './popup';
@@ -63,14 +62,11 @@ describe('a day tile', () => {
 
 describe('gift sheet and entry', () => {
   let server: Loopback;
-  const baseURL = dio.defaults.baseURL;
   beforeEach(async () => {
     resetGlobalForTest();
-    server = await startLoopback();
-    dio.defaults.baseURL = server.origin;
+    server = await startApiLoopback();
   });
   afterEach(async () => {
-    dio.defaults.baseURL = baseURL;
     await server.close();
     resetWidgetsForTest();
   });

@@ -2,20 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PageRoute } from '@/platform/navigator';
 import { SuccessPage } from '@/pages/static/SuccessPage';
 import { dio } from '@/service/request';
-import { startLoopback, type Answer, type Loopback } from '@/service/loopback.testkit';
+import { startApiLoopback, type Answer, type Loopback } from '@/service/loopback.testkit';
 import { call, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
 import { Group, defaultQrAddress } from './Group';
 
 let server: Loopback;
-const baseURL = dio.defaults.baseURL;
 
 beforeEach(async () => {
   resetWidgetsForTest();
-  server = await startLoopback();
-  dio.defaults.baseURL = server.origin;
+  server = await startApiLoopback();
 });
 afterEach(async () => {
-  dio.defaults.baseURL = baseURL;
   await server.close();
   resetWidgetsForTest();
   vi.restoreAllMocks();
