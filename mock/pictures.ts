@@ -43,6 +43,23 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
+/**
+ * A square PNG from its filtered scanlines (each row a 0 filter byte and then the pixels);
+ * `colourType` is the IHDR colour type at 8 bits a sample (0 greyscale, 6 RGBA).
+ */
+export function squarePng(size: number, colourType: 0 | 6, rows: Buffer[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, colourType, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A size×size PNG: a disc of `rgb` on a transparent ground. */
 export function discPng(size: number, rgb: [number, number, number]): Buffer {
   const rows: Buffer[] = [];
@@ -55,16 +72,7 @@ export function discPng(size: number, rgb: [number, number, number]): Buffer {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return squarePng(size, 6, rows);
 }
 
 /** The picture for a file name under "/static/img/", with its content type. */

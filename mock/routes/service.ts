@@ -3,8 +3,8 @@
  * the static site serves the QR pictures under "/static/app/". The pictures look like QR codes but
  * encode nothing.
  */
-import { crc32, deflateSync } from 'node:zlib';
 import { ok } from '../envelope.ts';
+import { squarePng } from '../pictures.ts';
 import type { MockResponse } from '../router.ts';
 import type { Routers } from './index.ts';
 
@@ -20,15 +20,6 @@ function hash(text: string): number {
   let h = 2166136261;
   for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0;
   return h;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
 }
 
 /** A 25×25-module black-and-white pattern with the three corner squares, 8 pixels a module. */
@@ -72,16 +63,7 @@ export function qrLikePng(seed: string): Buffer {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return squarePng(size, 0, rows);
 }
 
 export function register({ api, site }: Routers): void {
