@@ -17,6 +17,20 @@ function appGet(sim: Sim, path: string): Promise<number> {
   );
 }
 
+/** Starts the app with a stored user and waits for the tab host. */
+async function openSignedIn(sim: Sim, app: FrameLocator): Promise<void> {
+  await storeUser(sim);
+  await sim.open();
+  await expect(app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
+}
+
+/** The same, then opens the message list over the tab host with a push click. */
+async function openMessageList(sim: Sim, app: FrameLocator): Promise<void> {
+  await openSignedIn(sim, app);
+  await sim.sendEvent('push_click', { type: 'noti_tomsgList' });
+  await expect(app.locator('[data-route="/message/msgList"]')).toBeVisible();
+}
+
 test.describe('start, logout, maintenance and push clicks', () => {
   test('a fresh start goes from the splash page to the welcome page alone', async ({ sim, app }) => {
     await sim.open();
@@ -29,9 +43,7 @@ test.describe('start, logout, maintenance and push clicks', () => {
   });
 
   test('a start with a stored user reaches the tab host', async ({ sim, app }) => {
-    await storeUser(sim);
-    await sim.open();
-    await expect(app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
+    await openSignedIn(sim, app);
     await expect(appPages(app)).toHaveCount(1);
   });
 
@@ -40,11 +52,7 @@ test.describe('start, logout, maintenance and push clicks', () => {
       sim,
       app,
     }) => {
-      await storeUser(sim);
-      await sim.open();
-      await expect(app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
-      await sim.sendEvent('push_click', { type: 'noti_tomsgList' });
-      await expect(app.locator('[data-route="/message/msgList"]')).toBeVisible();
+      await openMessageList(sim, app);
 
       if (how === 'exit') await sim.sendEvent('exit');
       else expect(await sim.invoke('flutter_logout')).toBeNull();
@@ -66,11 +74,7 @@ test.describe('start, logout, maintenance and push clicks', () => {
     app,
     mock,
   }) => {
-    await storeUser(sim);
-    await sim.open();
-    await expect(app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
-    await sim.sendEvent('push_click', { type: 'noti_tomsgList' });
-    await expect(app.locator('[data-route="/message/msgList"]')).toBeVisible();
+    await openMessageList(sim, app);
 
     await mock.setFault([
       { path: '/user', status: 504, message: '系统升级中，预计十分钟' },
@@ -97,9 +101,7 @@ test.describe('start, logout, maintenance and push clicks', () => {
   });
 
   test('"push_click" "noti_tomsgList" opens the message list over the tab host', async ({ sim, app }) => {
-    await storeUser(sim);
-    await sim.open();
-    await expect(app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
+    await openSignedIn(sim, app);
     await sim.sendEvent('push_click', { type: 'noti_tomsgList' });
     const list = app.locator('[data-route="/message/msgList"]');
     await expect(list.locator('[data-page="MsgList"]')).toBeVisible();
