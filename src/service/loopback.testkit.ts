@@ -16,6 +16,24 @@ export interface Received {
 export type Answer =
   { status: number; json: unknown } | { status: number; bytes: Buffer; chunked?: boolean } | { drop: true };
 
+/**
+ * Starts `server` on a free port of 127.0.0.1. Its `close` also ends the connections still open and
+ * settles once the server has stopped.
+ */
+export async function listenOnLoopback(
+  server: Server,
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
 export async function startLoopback() {
   const received: Received[] = [];
   const answers = new Map<string, Answer>();
@@ -63,19 +81,14 @@ export async function startLoopback() {
       res.end(answer.bytes);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { origin, close } = await listenOnLoopback(server);
   return {
     origin,
     received,
     answer(methodAndPath: string, answer: Answer) {
       answers.set(methodAndPath, answer);
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close,
   };
 }
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
 import { settings } from '@/config/settings';
 import { User } from '@/model/user';
@@ -10,6 +9,7 @@ import { memoryPreferences, setPreferencesForTest } from '@/platform/preferences
 import { resetPubSubForTest, subscribe } from '@/ps/pubsub';
 import { global, resetGlobalForTest } from '@/tool/global';
 import { SystemInfo } from './device';
+import { listenOnLoopback } from './loopback.testkit';
 import { apiPath, PemoDio, request } from './request';
 
 interface Received {
@@ -56,8 +56,7 @@ async function startServer() {
       res.end(JSON.stringify(answer.body ?? {}));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { origin, close } = await listenOnLoopback(server);
   return {
     origin,
     received,
@@ -81,11 +80,7 @@ async function startServer() {
       }
       return matching();
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close,
   };
 }
 
