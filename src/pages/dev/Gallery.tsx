@@ -35,6 +35,7 @@ import {
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import portraitSample from './portrait_sample.svg';
 import { GallerySection2 } from './GallerySection2';
+import { Trigger } from './galleryTrigger';
 
 const LONG_TEXT =
   '这是一段很长的说明文字，用来查看提示框在内容超出时的样子。'.repeat(12) + '最后一行在这里。';
@@ -58,26 +59,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       <h2 style={{ fontSize: 16, margin: '0 0 12px', color: palette.text }}>{title}</h2>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' }}>{children}</div>
     </section>
-  );
-}
-
-function Trigger({ id, label, onClick }: { id: string; label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      data-testid={id}
-      onClick={onClick}
-      style={{
-        padding: '8px 12px',
-        border: `1px solid ${palette.disabledGrey}`,
-        borderRadius: 8,
-        background: '#fff',
-        color: palette.text,
-        fontSize: 13,
-      }}
-    >
-      {label}
-    </button>
   );
 }
 

@@ -29,6 +29,7 @@ import {
   popBorfireHint,
 } from '@/widgets/listItems';
 import { SearchBar } from '@/widgets/searchBar';
+import { Trigger } from './galleryTrigger';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -39,26 +40,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Trigger({ id, label, onClick }: { id: string; label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      data-testid={id}
-      onClick={onClick}
-      style={{
-        margin: '4px 0 4px 20px',
-        padding: '8px 12px',
-        border: `1px solid ${palette.disabledGrey}`,
-        borderRadius: 8,
-        background: '#fff',
-        color: palette.text,
-        fontSize: 13,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
+/** This half's sections stack their content, so each button keeps its own distance. */
+const triggerMargin = '4px 0 4px 20px';
 
 const answers = [
   { _id: 'm1', content: '谢谢你愿意听我说这些。'.repeat(8), aliasName: '远山' },
@@ -244,9 +227,20 @@ export function GallerySection2() {
       </Section>
 
       <Section title="更新与购买">
-        <Trigger id="check-update-optional" label="检查更新（启动时）" onClick={() => checkUpdate(true)} />
-        <Trigger id="check-update-resume" label="检查更新（回到前台）" onClick={() => checkUpdate(false)} />
         <Trigger
+          margin={triggerMargin}
+          id="check-update-optional"
+          label="检查更新（启动时）"
+          onClick={() => checkUpdate(true)}
+        />
+        <Trigger
+          margin={triggerMargin}
+          id="check-update-resume"
+          label="检查更新（回到前台）"
+          onClick={() => checkUpdate(false)}
+        />
+        <Trigger
+          margin={triggerMargin}
           id="buy-coins"
           label="购买 3 号金币包"
           onClick={() => {
