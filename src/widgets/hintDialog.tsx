@@ -7,7 +7,7 @@ import type { BuildContext } from '@/platform/navigator';
 import { getDevicePlatform } from '@/platform/device';
 import { palette } from '@/config/palette';
 import { PemoUtils, layoutText } from '@/utils/PemoUtils';
-import { OverlayView, type MaskKey } from './overlayView';
+import { OverlayView, overlayViewClass } from './overlayView';
 import { ScaleMask } from './scaleMask';
 import { PrimaryButton, SecondButton } from './elements';
 
@@ -184,16 +184,7 @@ export function DialogBody({
 const view = new OverlayView();
 
 /** The dialog's own view class (apart from the centred box's). */
-export const PopupCenterView = {
-  get globalKey(): MaskKey | null {
-    return view.globalKey;
-  },
-  get overlayState() {
-    return view.overlayState;
-  },
-  get isVisible(): boolean {
-    return view.isVisible;
-  },
+export const PopupCenterView = overlayViewClass(view, {
   createView(_context: BuildContext | null, values: HintDialogValues): void {
     const margin = isIos() ? 40 : 20;
     view.create((key) => (
@@ -208,13 +199,7 @@ export const PopupCenterView = {
       </ScaleMask>
     ));
   },
-  dismiss(): void {
-    view.dismiss();
-  },
-  hide(): Promise<void> {
-    return view.hide();
-  },
-};
+});
 
 export interface HintDialogOptions {
   btnHint?: string;

@@ -83,6 +83,39 @@ export class OverlayView {
   }
 }
 
+/** What a kind's view class tells and does for its one entry, whatever it shows. */
+export interface OverlayViewClass {
+  readonly globalKey: MaskKey | null;
+  readonly overlayState: OverlayState | null;
+  readonly isVisible: boolean;
+  /** Removes the current entry at once (nothing when none is visible). */
+  dismiss(): void;
+  /** Plays the mask backwards, then removes the entry; settles once it is gone (at once when none is). */
+  hide(): Promise<void>;
+}
+
+/** A kind's view class: `view`'s key, overlay, flag and removal, with the kind's own `create` calls. */
+export function overlayViewClass<T extends object>(view: OverlayView, own: T): OverlayViewClass & T {
+  const shared: OverlayViewClass = {
+    get globalKey() {
+      return view.globalKey;
+    },
+    get overlayState() {
+      return view.overlayState;
+    },
+    get isVisible() {
+      return view.isVisible;
+    },
+    dismiss() {
+      view.dismiss();
+    },
+    hide() {
+      return view.hide();
+    },
+  };
+  return Object.defineProperties(shared, Object.getOwnPropertyDescriptors(own)) as OverlayViewClass & T;
+}
+
 /** Registers the mask's animation under its key while the mask is on screen. */
 export function useMaskHandle(key: MaskKey | null, controller: AnimationController): void {
   useLayoutEffect(() => {

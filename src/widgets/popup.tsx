@@ -6,7 +6,14 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '@/platform/navigator';
 import { palette } from '@/config/palette';
 import { easeCurve, useAnimationController } from './animation';
-import { OverlayView, fullScreen, stopTap, useMaskHandle, type MaskKey } from './overlayView';
+import {
+  OverlayView,
+  fullScreen,
+  overlayViewClass,
+  stopTap,
+  useMaskHandle,
+  type MaskKey,
+} from './overlayView';
 
 const SHEET_MS = 250;
 const SLIDE_FROM = 200;
@@ -155,31 +162,14 @@ function createEntry(title: string, child: ReactNode, dismissible: boolean): voi
 }
 
 /** The sheet's view class: creates, removes and animates the one current entry. */
-export const PopupView = {
-  get globalKey(): MaskKey | null {
-    return view.globalKey;
-  },
-  get overlayState() {
-    return view.overlayState;
-  },
-  get isVisible(): boolean {
-    return view.isVisible;
-  },
+export const PopupView = overlayViewClass(view, {
   createView(_context: BuildContext | null, title: string, child: ReactNode): void {
     createEntry(title, child, true);
   },
   createUncancelableView(_context: BuildContext | null, title: string, child: ReactNode): void {
     createEntry(title, child, false);
   },
-  /** Removes the current sheet at once (nothing when none is visible). */
-  dismiss(): void {
-    view.dismiss();
-  },
-  /** Slides the current sheet out; settles once it has been removed (at once when none is). */
-  hide(): Promise<void> {
-    return view.hide();
-  },
-};
+});
 
 export const Popup = {
   /** Shows `child` in a sheet that a tap outside closes, in place of any current sheet. */

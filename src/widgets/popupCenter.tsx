@@ -4,21 +4,12 @@
  */
 import type { ReactNode } from 'react';
 import type { BuildContext } from '@/platform/navigator';
-import { OverlayView, type MaskKey } from './overlayView';
+import { OverlayView, overlayViewClass } from './overlayView';
 import { ScaleMask } from './scaleMask';
 
 const view = new OverlayView();
 
-export const PopupCenterView = {
-  get globalKey(): MaskKey | null {
-    return view.globalKey;
-  },
-  get overlayState() {
-    return view.overlayState;
-  },
-  get isVisible(): boolean {
-    return view.isVisible;
-  },
+export const PopupCenterView = overlayViewClass(view, {
   createView(_context: BuildContext | null, child: ReactNode): void {
     view.create((key) => (
       <ScaleMask
@@ -32,13 +23,7 @@ export const PopupCenterView = {
       </ScaleMask>
     ));
   },
-  dismiss(): void {
-    view.dismiss();
-  },
-  hide(): Promise<void> {
-    return view.hide();
-  },
-};
+});
 
 export const PopupCenter = {
   /** Shows `child` in the centred box, in place of any current box. */
