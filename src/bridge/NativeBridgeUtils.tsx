@@ -11,27 +11,13 @@ import {
   type ContainerPageBuilder,
 } from '@/platform/host/containers';
 import { host } from '@/platform/host/host';
+import { openNative } from '@/platform/host/nativePages';
 import type { NavigatorObserver, Route } from '@/platform/navigator';
 import { routePath } from '@/route/routePath';
 import { HomePage, MailPage, SigninPage } from '@/route/pages';
 import * as Demo from './demo/pages';
 
-/** Native pages the app opens by URL, with their parameters. */
-export interface NativePageParams {
-  'pemo://native_joinBonfire': { roomid: string; name: string; price: number };
-  'pemo://native_lightup': { roomid: string; name: string; price: number };
-  'pemo://native_pay': { woodNum: number };
-  'pemo://native_share': undefined;
-  'pemo://native_teenagerMode_alert': undefined;
-  'pemo://native_teenager_mode': undefined;
-  'pemo://native_logout': undefined;
-  'pemo://native_image_save': { url: string };
-  'pemo://agree_privacy': undefined;
-  'pemo://native_login': { userId: string };
-  'pemo://native_data_statistics': { event_id: string; extra: unknown };
-}
-
-export type NativePageUrl = keyof NativePageParams;
+export type { NativePageParams, NativePageUrl } from '@/platform/host/nativePages';
 
 export type PageResult = Record<string, unknown>;
 
@@ -104,12 +90,7 @@ export class NativeBridgeUtils {
   }
 
   /** Opens one of the host's native pages; nothing waits for it. */
-  openNative<U extends NativePageUrl>(
-    url: U,
-    ...params: NativePageParams[U] extends undefined ? [] : [NativePageParams[U]]
-  ): void {
-    host.openUrl(url, (params[0] ?? {}) as Record<string, unknown>);
-  }
+  readonly openNative = openNative;
 
   /**
    * Opens a page by name: one of the app's own bridge pages in a container of its own, or else a

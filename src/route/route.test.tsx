@@ -1,6 +1,12 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { createNavigatorKey, Navigator, NavigatorState, PageRoute } from '@/platform/navigator';
+import {
+  createNavigatorKey,
+  Navigator,
+  NavigatorState,
+  PageRoute,
+  type RouteTable,
+} from '@/platform/navigator';
 import { global } from '@/tool/global';
 import { PopupWindow } from '@/widgets/popupWindow';
 import { isRtcHintShowing, setRtcHintShowing } from '@/pages/index/rtcHint';
@@ -12,7 +18,7 @@ import { settleLazyPagesForTest } from './lazyPage';
 /** The props the route's builder gives its page, for a push with `args`. */
 function propsOf(name: string, args?: unknown): Record<string, unknown> {
   const route = new PageRoute(() => null, { settings: { name, arguments: args } });
-  return (routePath[name]!(route) as ReactElement<Record<string, unknown>>).props;
+  return ((routePath as RouteTable)[name]!(route) as ReactElement<Record<string, unknown>>).props;
 }
 
 beforeEach(() => {
@@ -75,6 +81,7 @@ describe('PemoRouter', () => {
 
   it('rejects an unknown name and opens nothing', async () => {
     const context = stack();
+    // @ts-expect-error: not a route of the table
     await expect(PemoRouter.pushNamed(context, '/nowhere')).rejects.toThrow();
     expect(context.navigator.routes).toHaveLength(1);
   });
@@ -91,12 +98,12 @@ describe('PemoRouter', () => {
     const key = createNavigatorKey();
     render(<Navigator navigatorKey={key} routes={routePath} initialRoute="/mine" />);
     await act(async () => {
-      void PemoRouter.pushNamed({ navigator: key.current!, route: null }, '/dialog/page', { id: 'd1' });
+      void PemoRouter.pushNamed({ navigator: key.current!, route: null }, '/dialog/page', { mailId: 'd1' });
     });
     await act(() => settleLazyPagesForTest());
     expect(document.querySelector('[data-page="DialogPage"]')).not.toBeNull();
     expect(document.querySelector('[data-page="DialogPage"] [data-testid="page-args"]')).toHaveTextContent(
-      '{"arguments":{"id":"d1"}}',
+      '{"arguments":{"mailId":"d1"}}',
     );
   });
 });

@@ -3,9 +3,10 @@
  * argument map in one of four ways: nothing, fixed values, single keys of the map, or the whole map.
  */
 import { settings } from '@/config/settings';
-import type { PageRoute, RouteTable } from '@/platform/navigator';
+import type { PageRoute, RouteBuilder } from '@/platform/navigator';
 import { global } from '@/tool/global';
 import * as P from './pages';
+import type { RouteName } from './routeArgs';
 
 type ArgumentMap = Readonly<Record<string, unknown>>;
 
@@ -35,7 +36,8 @@ function sitePage(path: string): string {
   return `${settings.staticSite}${path}`;
 }
 
-export const routePath: RouteTable = {
+/** One builder for every route of `RouteArgs`, and no other. */
+export const routePath: { readonly [N in RouteName]: RouteBuilder } = {
   '/index': () => <P.IndexPage />,
   '/splash': () => <P.SplashPage />,
   '/login/welcome': () => <P.WelcomePage />,

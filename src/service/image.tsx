@@ -12,6 +12,7 @@ import { showToast } from '@/platform/toast';
 import { Loader } from '@/widgets/loader';
 import { Popup } from '@/widgets/popup';
 import { PemoConfirm } from '@/widgets/sheetBodies';
+import { failureText } from './api';
 import { dio } from './request';
 
 export const JPEG_QUALITY = 75;
@@ -21,7 +22,6 @@ export const MIN_HEIGHT = 1080;
 /** The file part's name in the upload form. */
 export const UPLOAD_FILE_NAME = 'avator.jpg';
 
-const NO_ANSWER = '无法加载数据，请检查网络';
 const UNREADABLE = '图片处理失败，请换一张图片试试';
 
 export interface UploadOptions {
@@ -51,13 +51,6 @@ export function testCompressAndGetFile(file: Blob): Promise<Blob> {
   return compressor(file);
 }
 
-function messageOf(error: unknown): string {
-  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (body === undefined) return NO_ANSWER;
-  const message = (body as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : NO_ANSWER;
-}
-
 /** The upload form: "name", then the JPEG as "file". */
 export function uploadForm(fileName: string, jpeg: Blob): FormData {
   const form = new FormData();
@@ -78,7 +71,7 @@ async function upload(fileName: string, jpeg: Blob, options: UploadOptions): Pro
     Loader.hide();
     return address;
   } catch (error) {
-    showToast(messageOf(error));
+    showToast(failureText(error));
     Loader.hide();
     throw error;
   }

@@ -13,8 +13,12 @@ export interface Received {
   body: Buffer;
 }
 
-export type Answer =
-  { status: number; json: unknown } | { status: number; bytes: Buffer; chunked?: boolean } | { drop: true };
+export type Answer = (
+  { status: number; json: unknown } | { status: number; bytes: Buffer; chunked?: boolean } | { drop: true }
+) & {
+  /** The answer is sent once this settles (for answers that must arrive in a given order). */
+  after?: Promise<unknown>;
+};
 
 /**
  * Starts `server` on a free port of 127.0.0.1. Its `close` also ends the connections still open and
@@ -54,33 +58,36 @@ export async function startLoopback() {
       }
       const path = (req.url ?? '').split('?')[0] ?? '';
       received.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks) });
-      const answer = answers.get(`${req.method} ${path}`) ?? {
+      const answer: Answer = answers.get(`${req.method} ${path}`) ?? {
         status: 200,
         json: { data: null, success: true },
       };
-      if ('drop' in answer) {
-        req.socket.destroy();
-        return;
-      }
-      if ('json' in answer) {
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(answer.json));
-        return;
-      }
-      if (answer.chunked) {
-        res.writeHead(answer.status, { 'content-type': 'application/octet-stream' });
-        const half = Math.floor(answer.bytes.length / 2);
-        res.write(answer.bytes.subarray(0, half));
-        setTimeout(() => res.end(answer.bytes.subarray(half)), 20);
-        return;
-      }
-      res.writeHead(answer.status, {
-        'content-type': 'application/octet-stream',
-        'content-length': answer.bytes.length,
-      });
-      res.end(answer.bytes);
+      void (answer.after ?? Promise.resolve()).then(() => send(res, req, answer));
     });
   });
+  const send = (res: ServerResponse, req: IncomingMessage, answer: Answer) => {
+    if ('drop' in answer) {
+      req.socket.destroy();
+      return;
+    }
+    if ('json' in answer) {
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.json));
+      return;
+    }
+    if (answer.chunked) {
+      res.writeHead(answer.status, { 'content-type': 'application/octet-stream' });
+      const half = Math.floor(answer.bytes.length / 2);
+      res.write(answer.bytes.subarray(0, half));
+      setTimeout(() => res.end(answer.bytes.subarray(half)), 20);
+      return;
+    }
+    res.writeHead(answer.status, {
+      'content-type': 'application/octet-stream',
+      'content-length': answer.bytes.length,
+    });
+    res.end(answer.bytes);
+  };
   const { origin, close } = await listenOnLoopback(server);
   return {
     origin,

@@ -7,19 +7,12 @@ import type { BuildContext } from '@/platform/navigator';
 import { getPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { Loader } from '@/widgets/loader';
+import { failureText } from './api';
 import { apiPath, dio } from './request';
 
 export const RECEIPT_KEY = 'ios_Receipt';
-const NO_ANSWER = '无法加载数据，请检查网络';
 
 const isIos = () => getDevicePlatform().platform === 'ios';
-
-function messageOf(error: unknown): string {
-  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (body === undefined) return NO_ANSWER;
-  const message = (body as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : NO_ANSWER;
-}
 
 export class PemoPurchase {
   /** Buying may be started; unset until `initAppleStore` ran, and never set on iOS. */
@@ -62,7 +55,7 @@ export class PemoPurchase {
       () => Loader.hide(),
       (error: unknown) => {
         Loader.hide();
-        showToast(messageOf(error));
+        showToast(failureText(error));
       },
     );
     if (getDevicePlatform().platform === 'android') return;

@@ -509,6 +509,26 @@ describe('user id and user record', () => {
     expect(global.user?.aliasName).toBe('pen');
   });
 
+  it('updateUser answered after a sign-out signs nobody back in', async () => {
+    server.answer('GET /pemoer-app/user', {
+      status: 200,
+      body: { data: { _id: 'u1', aliasName: 'pen' }, message: '' },
+    });
+    global.setUser(User.fromJson({ _id: 'u1' }));
+    let answered = false;
+    client.dio.interceptors.response.use((r) => {
+      answered = true;
+      return r;
+    });
+    let settled = false;
+    void client.updateUser().then(() => (settled = true));
+    global.clearUser();
+    await vi.waitFor(() => expect(answered).toBe(true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    expect(global.user).toBeNull();
+  });
+
   it.each([
     ['a failed request', { status: 500, body: { message: 'boom' } }],
     ['an answer that is no user record', { status: 200, body: { data: { _id: 5 } } }],

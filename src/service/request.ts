@@ -253,12 +253,15 @@ export class PemoDio {
 
   /**
    * Reloads the user record and makes it the current user. On failure (or an answer that is no
-   * user record) the result never completes.
+   * user record, or one that arrives after a sign-out) the result never completes.
    */
   updateUser(): Promise<User> {
+    const generation = global.signInGeneration;
     return new Promise((resolve) => {
       this.dio.get('/user').then(
         (answer) => {
+          // The user signed out meanwhile: the old record must not sign them back in.
+          if (global.signInGeneration !== generation) return;
           let user: User;
           try {
             user = User.fromJson((answer.data as { data?: unknown } | null)?.data);

@@ -63,6 +63,7 @@ export class Global implements GlobalFields {
   private state = startValues();
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private signOuts = 0;
 
   private set<K extends keyof GlobalFields>(key: K, value: GlobalFields[K]): void {
     if (Object.is(this.state[key], value)) return;
@@ -219,8 +220,17 @@ export class Global implements GlobalFields {
     storeInBackground(() => getPreferences().setString('uid', id));
   }
 
+  /**
+   * Counts the sign-outs of this run. Work started before a sign-out compares it when it ends and,
+   * finding it changed, signs nobody in, opens no page and tells the host nothing.
+   */
+  get signInGeneration(): number {
+    return this.signOuts;
+  }
+
   /** Forgets the user and the user id and empties the whole preferences store. */
   clearUser(): void {
+    this.signOuts++;
     this.state.user = null;
     this.state.userId = null;
     this.notify();

@@ -8,13 +8,13 @@ import { palette } from '@/config/palette';
 import { assetUrl } from '@/assets';
 import { useBuildContext, useWillPop, type BuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
-import { dio } from '@/service/request';
+import { failureText } from '@/service/api';
+import { usePageScope } from '@/service/pageScope';
 import { global } from '@/tool/global';
 import { Popup } from './popup';
 import './gift.css';
 
 export const GIFT_SHEET_TITLE = '七天签到开礼盒';
-const NO_ANSWER = '无法加载数据，请检查网络';
 
 /** One day of the campaign, as the server sends it (the default days carry only name and index). */
 export type GiftDay = { [key: string]: unknown };
@@ -292,37 +292,24 @@ function asDays(data: unknown): GiftDay[] | null {
   return data.filter((d): d is GiftDay => typeof d === 'object' && d !== null && !Array.isArray(d));
 }
 
-function messageOf(error: unknown): string {
-  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (body === undefined) return NO_ANSWER;
-  const message = (body as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : NO_ANSWER;
-}
-
 /** The body of the gift sheet: the seven days and the campaign period. */
 export function GiftBox() {
   const [gifts, setGifts] = useState<readonly GiftDay[]>(defaultGiftDays);
   const [period, setPeriod] = useState('');
 
+  const scope = usePageScope();
   useEffect(() => {
-    let alive = true;
-    dio.get('/task/gift').then(
-      (answer) => {
-        if (!alive) return;
-        const body = (answer.data ?? {}) as { data?: unknown; duation?: unknown };
+    scope.get('/task/gift').then(
+      ({ data, body }) => {
         // A list of another shape keeps the default days; a shorter one shows the days it has.
-        const days = asDays(body.data);
+        const days = asDays(data);
         if (days) setGifts(days);
-        setPeriod(typeof body.duation === 'string' ? body.duation : '未知');
+        const duation = (body as { duation?: unknown } | null)?.duation;
+        setPeriod(typeof duation === 'string' ? duation : '未知');
       },
-      (error: unknown) => {
-        if (alive) showToast(messageOf(error));
-      },
+      (failure: unknown) => showToast(failureText(failure)),
     );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [scope]);
 
   const row = (from: number, to: number) => {
     const days = gifts.slice(from, to);
@@ -369,18 +356,13 @@ export function GiftIcon() {
   const context = useBuildContext();
   const [isGray, setIsGray] = useState(true);
 
+  const scope = usePageScope();
   useEffect(() => {
-    let alive = true;
-    dio.get('/task/today').then(
-      (answer) => {
-        if (alive) setIsGray((answer.data as { success?: unknown } | null)?.success === true);
-      },
+    scope.get('/task/today').then(
+      ({ body }) => setIsGray((body as { success?: unknown } | null)?.success === true),
       () => {},
     );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [scope]);
 
   // While the sheet is up, the back action closes it and the page stays.
   useWillPop(() => {

@@ -4,21 +4,23 @@
  * opens) or, in the change-number flow, binds the number to the signed-in user. A new code can be
  * asked for once the wait has run out.
  */
-import { useEffect, useRef, useState } from 'react';
-import { NativeBridgeUtils } from '@/bridge/NativeBridgeUtils';
+import { useState } from 'react';
 import { palette } from '@/config/palette';
 import { User } from '@/model/user';
 import { dropFocus } from '@/platform/focus';
+import { openNative } from '@/platform/host/nativePages';
 import { useBuildContext, useRouteArguments, type BuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { PemoRouter } from '@/route/PemoRouter';
-import { dio, request } from '@/service/request';
+import { api, NO_ANSWER } from '@/service/api';
+import { usePageScope } from '@/service/pageScope';
+import { request } from '@/service/request';
+import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
-import { Loader } from '@/widgets/loader';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { useCodeCountdown } from './codeWait';
 import { inputStyle, NextIcon, noteStyle } from './loginParts';
-import { envelopeData, failureMessage, isSmsCode } from './signinRules';
+import { isSmsCode } from './signinRules';
 import './login.css';
 
 type CodeQuery = { phoneNumber: string; code: string };
@@ -35,25 +37,25 @@ export function FormItem({
   onChanged: (value: string) => void;
   phoneNumber: string;
 }) {
-  const context = useBuildContext();
   const { remaining, restart } = useCodeCountdown(phoneNumber);
+  const submission = useSubmission(usePageScope());
 
-  const requestCAPTCHA = () => {
-    Loader.show(context);
-    request.sendToGrowth('120', { data: { phoneNumber } });
-    // The new wait runs whatever the answer.
-    restart();
-    dio.get('/login/captcha', { params: { phoneNumber } }).then(
+  const requestCAPTCHA = async () => {
+    const outcome = await submission.run(
       () => {
-        Loader.hide();
-        showToast('发送成功');
+        request.sendToGrowth('120', { data: { phoneNumber } });
+        // The new wait runs whatever the answer.
+        restart();
+        return api.get('/login/captcha', { params: { phoneNumber } });
       },
-      (failure: unknown) => {
-        Loader.hide();
-        dropFocus();
-        showToast(failureMessage(failure));
-      },
+      { loader: true },
     );
+    if (outcome.ok) {
+      showToast('发送成功');
+    } else {
+      dropFocus();
+      showToast(outcome.text);
+    }
   };
 
   return (
@@ -93,7 +95,7 @@ export function FormItem({
           tabIndex={0}
           data-testid="code-resend"
           data-active="true"
-          onClick={requestCAPTCHA}
+          onClick={() => void requestCAPTCHA()}
           style={{ color: palette.green, fontSize: 14, cursor: 'pointer' }}
         >
           重新发送
@@ -112,77 +114,53 @@ export function CaptchaPage() {
 
   const [code, setCode] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
-  // A sign-in or binding request is running: further submits do nothing.
-  const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // One sign-in or binding at a time; a further submit while it runs does nothing.
+  const submission = useSubmission(usePageScope());
 
   const signIn = (ctx: BuildContext, user: User, id: string) => {
     global.setUser(user);
     request.setUserId(id);
     void PemoRouter.pushNamedAndRemoveUntil(ctx, '/index');
-    NativeBridgeUtils.instance.openNative('pemo://native_login', { userId: id });
+    openNative('pemo://native_login', { userId: id });
   };
 
-  const requestLogin = (ctx: BuildContext, query: CodeQuery) => {
-    busy.current = true;
-    Loader.show(ctx);
-    dio.get('/login/sms', { params: query }).then(
-      (answer) => {
-        busy.current = false;
-        Loader.hide();
-        if (!alive.current) return;
-        const data = envelopeData(answer.data);
-        if (data === undefined) {
-          void PemoRouter.pushNamed(ctx, '/login/user', { phoneNumber });
-          return;
-        }
-        let user: User | null = null;
-        try {
-          user = User.fromJson(data);
-        } catch (error) {
-          console.log(String(error));
-        }
-        if (!user || user.id === null || user.id === '') {
-          setErrorMessage(failureMessage(null));
-          return;
-        }
-        signIn(ctx, user, user.id);
-      },
-      (failure: unknown) => {
-        busy.current = false;
-        Loader.hide();
-        if (alive.current) setErrorMessage(failureMessage(failure));
-      },
-    );
+  const requestLogin = async (ctx: BuildContext, query: CodeQuery) => {
+    const outcome = await submission.run(() => api.get('/login/sms', { params: query }), { loader: true });
+    if (!outcome.ok) {
+      setErrorMessage(outcome.text);
+      return;
+    }
+    const data = outcome.value.data;
+    if (data === null) {
+      void submission.run(() => PemoRouter.pushNamed(ctx, '/login/user', { phoneNumber }));
+      return;
+    }
+    let user: User | null = null;
+    try {
+      user = User.fromJson(data);
+    } catch (error) {
+      console.log(String(error));
+    }
+    if (!user || user.id === null || user.id === '') {
+      setErrorMessage(NO_ANSWER);
+      return;
+    }
+    signIn(ctx, user, user.id);
   };
 
-  const requestBindding = (ctx: BuildContext, body: CodeQuery) => {
-    busy.current = true;
-    Loader.show(ctx);
-    dio.put('/user/phone', body).then(
-      () => {
-        busy.current = false;
-        Loader.hide();
-        showToast('绑定成功');
-        void request.updateUser();
-        void PemoRouter.pushNamedAndRemoveUntil(ctx, '/index');
-      },
-      (failure: unknown) => {
-        busy.current = false;
-        Loader.hide();
-        showToast(failureMessage(failure));
-      },
-    );
+  const requestBindding = async (ctx: BuildContext, body: CodeQuery) => {
+    const outcome = await submission.run(() => api.put('/user/phone', body), { loader: true });
+    if (!outcome.ok) {
+      showToast(outcome.text);
+      return;
+    }
+    showToast('绑定成功');
+    void request.updateUser();
+    void PemoRouter.pushNamedAndRemoveUntil(ctx, '/index');
   };
 
   const onContinue = (ctx: BuildContext) => {
-    if (busy.current) return;
+    if (submission.running) return;
     dropFocus();
     if (!isSmsCode(code)) {
       showToast('请输入正确的验证码');
@@ -190,8 +168,8 @@ export function CaptchaPage() {
     }
     request.sendToGrowth('121', { data: { phoneNumber } });
     const query: CodeQuery = { phoneNumber, code };
-    if (isBinding) requestBindding(ctx, query);
-    else requestLogin(ctx, query);
+    if (isBinding) void requestBindding(ctx, query);
+    else void requestLogin(ctx, query);
   };
 
   return (

@@ -12,12 +12,14 @@ import { useBuildContext, type BuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { PemoRouter } from '@/route/PemoRouter';
 import { image } from '@/service/image';
-import { dio, request } from '@/service/request';
+import { usePageScope } from '@/service/pageScope';
+import { request } from '@/service/request';
+import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
 import { PemoIcon } from '@/widgets/PemoIcon';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { inputStyle, NextIcon, noteStyle } from './loginParts';
-import { envelopeData, penNameProblem } from './signinRules';
+import { penNameProblem } from './signinRules';
 import './login.css';
 
 export interface SetAliasNamePageProps {
@@ -41,17 +43,17 @@ export function SetAliasNamePage({ phoneNumber }: SetAliasNamePageProps) {
   const url = useRef<string>(global.user ? (global.user.aliasPortrait ?? '') : '');
   const [, setUrlShown] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
   const started = useRef(false);
+  const scope = usePageScope();
+  // "next" acts once while the page it opened is open.
+  const submission = useSubmission(scope);
 
   const point = (code: string) => request.sendToGrowth(code, { data: { phoneNumber } });
 
   const refreshName = ({ isRefresh = true }: { isRefresh?: boolean } = {}) => {
     point('122');
-    dio.get('/user/name').then(
-      (answer) => {
-        if (!alive.current) return;
-        const data = envelopeData(answer.data);
+    scope.get('/user/name').then(
+      ({ data }) => {
         if (typeof data !== 'object' || data === null) return;
         const { name: suggested, avatar } = data as { name?: unknown; avatar?: unknown };
         if (isRefresh && typeof suggested === 'string') setNameText(suggested);
@@ -66,7 +68,6 @@ export function SetAliasNamePage({ phoneNumber }: SetAliasNamePageProps) {
   };
 
   useEffect(() => {
-    alive.current = true;
     if (!started.current) {
       started.current = true;
       refreshName({ isRefresh: false });
@@ -75,22 +76,20 @@ export function SetAliasNamePage({ phoneNumber }: SetAliasNamePageProps) {
     // _initListener
     const remove = host.addEventListener('chose_image', (args) => {
       const path = typeof args.path === 'string' ? args.path : String(args.path ?? '');
-      image
-        .getImageNative(contextRef.current, 'aliasPortrait', path, {
-          onSendProgress: (sent: number, total: number) => {
-            if (total > 0) console.log(`上传进度：${((sent / total) * 100).toFixed(2)}%`);
-          },
-        })
-        .then(
-          (address: string) => {
-            url.current = address;
-            if (alive.current) setUrlShown(address);
-          },
-          () => {},
-        );
+      const upload = image.getImageNative(contextRef.current, 'aliasPortrait', path, {
+        onSendProgress: (sent: number, total: number) => {
+          if (total > 0) console.log(`上传进度：${((sent / total) * 100).toFixed(2)}%`);
+        },
+      });
+      scope.guard(upload).then(
+        (address: string) => {
+          url.current = address;
+          setUrlShown(address);
+        },
+        () => {},
+      );
     });
     return () => {
-      alive.current = false;
       remove();
       input?.blur();
     };
@@ -99,9 +98,11 @@ export function SetAliasNamePage({ phoneNumber }: SetAliasNamePageProps) {
   }, []);
 
   const setName = (ctx: BuildContext) => {
-    if (hasUser) return;
+    if (hasUser || submission.running) return;
     if (isValid(name)) {
-      void PemoRouter.pushNamed(ctx, '/login/user/sex', { phoneNumber, name, url: url.current });
+      void submission.run(() =>
+        PemoRouter.pushNamed(ctx, '/login/user/sex', { phoneNumber, name, url: url.current }),
+      );
     }
   };
 

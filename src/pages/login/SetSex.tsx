@@ -2,8 +2,7 @@
  * The last step of signing up: sex and birth date. The page registers the account, makes the new
  * user the signed-in user, tells the host and replaces the whole page stack with the tab host.
  */
-import { useRef, useState } from 'react';
-import { NativeBridgeUtils } from '@/bridge/NativeBridgeUtils';
+import { useState } from 'react';
 import { palette } from '@/config/palette';
 import { UMENG_CHANNEL } from '@/main/rootHandlers';
 import { User } from '@/model/user';
@@ -11,18 +10,20 @@ import { clock } from '@/platform/clock';
 import { getDevicePlatform } from '@/platform/device';
 import { dropFocus } from '@/platform/focus';
 import { MethodChannel } from '@/platform/host/host';
+import { openNative } from '@/platform/host/nativePages';
 import { useBuildContext, type BuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { PemoRouter } from '@/route/PemoRouter';
-import { dio, request } from '@/service/request';
+import { api, envelopeMessage, NO_ANSWER } from '@/service/api';
+import { usePageScope } from '@/service/pageScope';
+import { request } from '@/service/request';
+import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
 import { assetUrl } from '@/assets';
 import { showCalendarDatePicker, showWheelDatePicker } from '@/widgets/datePicker';
 import { dateText } from '@/widgets/listItems';
-import { Loader } from '@/widgets/loader';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { inputStyle, NextIcon } from './loginParts';
-import { answerMessage, envelopeData, failureMessage } from './signinRules';
 import './login.css';
 
 export interface SetSexProps {
@@ -61,8 +62,8 @@ export function SetSex({ phoneNumber, name, url }: SetSexProps) {
   const [gender, setGender] = useState(-1);
   const [birthday, setBirthday] = useState<string | null>(null);
   const [fieldText, setFieldText] = useState('');
-  // The registration is running: a further submit does nothing.
-  const busy = useRef(false);
+  // One registration at a time: a further submit while it runs does nothing.
+  const submission = useSubmission(usePageScope());
 
   const point = (code: string, data: Record<string, unknown>) =>
     request.sendToGrowth(code, { data: { phoneNumber, ...data } });
@@ -102,15 +103,8 @@ export function SetSex({ phoneNumber, name, url }: SetSexProps) {
     }
   };
 
-  const fail = (message: string) => {
-    busy.current = false;
-    Loader.hide();
-    showToast(message);
-    dropFocus();
-  };
-
-  const setName = (ctx: BuildContext) => {
-    if (hasUser || busy.current) return;
+  const setName = async (ctx: BuildContext) => {
+    if (hasUser || submission.running) return;
     if (gender === -1) {
       showToast('请选择你的性别');
       return;
@@ -119,10 +113,6 @@ export function SetSex({ phoneNumber, name, url }: SetSexProps) {
       showToast('请选择你的生日');
       return;
     }
-    busy.current = true;
-    Loader.show(ctx);
-    point('125', { bornDate: fieldText });
-    dropFocus();
     const info = global.systemInfo;
     const body = {
       phoneNumber,
@@ -133,29 +123,37 @@ export function SetSex({ phoneNumber, name, url }: SetSexProps) {
       fromChannel: info?.channel ?? (getDevicePlatform().platform === 'android' ? 'oppo' : 'ios'),
       deviceId: info?.deviceId ?? '',
     };
-    dio.post('/v2/signup/sms', body).then(
-      (answer) => {
-        let user: User | null = null;
-        try {
-          user = User.fromJson(envelopeData(answer.data));
-        } catch (error) {
-          console.log(String(error));
-        }
-        const id = user?.id;
-        if (!user || id === null || id === undefined || id === '') {
-          // An answer without a user record: nobody can be signed in.
-          fail(answerMessage(answer.data));
-          return;
-        }
-        void sendToUmeng();
-        Loader.hide();
-        request.setUserId(id);
-        global.setUser(user);
-        NativeBridgeUtils.instance.openNative('pemo://native_login', { userId: id });
-        void PemoRouter.pushNamedAndRemoveUntil(ctx, '/index');
+    const outcome = await submission.run(
+      () => {
+        point('125', { bornDate: fieldText });
+        dropFocus();
+        return api.post('/v2/signup/sms', body);
       },
-      (failure: unknown) => fail(failureMessage(failure)),
+      { loader: true },
     );
+    if (!outcome.ok) {
+      showToast(outcome.text);
+      dropFocus();
+      return;
+    }
+    let user: User | null = null;
+    try {
+      user = User.fromJson(outcome.value.data);
+    } catch (error) {
+      console.log(String(error));
+    }
+    const id = user?.id;
+    if (!user || id === null || id === undefined || id === '') {
+      // An answer without a user record: nobody can be signed in.
+      showToast(envelopeMessage(outcome.value.body) ?? NO_ANSWER);
+      dropFocus();
+      return;
+    }
+    void sendToUmeng();
+    request.setUserId(id);
+    global.setUser(user);
+    openNative('pemo://native_login', { userId: id });
+    void PemoRouter.pushNamedAndRemoveUntil(ctx, '/index');
   };
 
   return (
@@ -225,7 +223,7 @@ export function SetSex({ phoneNumber, name, url }: SetSexProps) {
             style={{ ...inputStyle, pointerEvents: 'none' }}
           />
         </div>
-        <NextIcon testId="sex-submit" image="icon_success" onTap={() => setName(context)} />
+        <NextIcon testId="sex-submit" image="icon_success" onTap={() => void setName(context)} />
       </div>
     </PemoScaffoldNew>
   );

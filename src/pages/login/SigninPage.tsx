@@ -4,20 +4,22 @@
  * signed-in user's number. While a code sent to the same number is less than 60 seconds old, the
  * code page opens at once without a new request.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { palette } from '@/config/palette';
 import { dropFocus } from '@/platform/focus';
 import { PageRoute, useBuildContext, useRouteArguments, type BuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { RegisterClose } from '@/route/pages';
-import { dio, request } from '@/service/request';
-import { Loader } from '@/widgets/loader';
+import { api } from '@/service/api';
+import { usePageScope } from '@/service/pageScope';
+import { request } from '@/service/request';
+import { useSubmission } from '@/service/submission';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { CaptchaPage } from './CaptchaPage';
 import { inputStyle, NextIcon, noteStyle } from './loginParts';
 import './login.css';
 import { clearCodeWait, isCodePending, markCodeSent } from './codeWait';
-import { cutPhoneNumber, failureMessage, isPhoneNumber, PHONE_LENGTH } from './signinRules';
+import { cutPhoneNumber, isPhoneNumber, PHONE_LENGTH } from './signinRules';
 
 export const REGISTER_CLOSE_TITLE = '手机号注册';
 export const REGISTER_CLOSE_TEXT =
@@ -67,16 +69,17 @@ export function SigninPage() {
   const isBinding = useRouteArguments<unknown>() === true;
   const [phoneNumber, setPhoneNumber] = useState<string | undefined>(undefined);
   const [isPhoneValid, setPhoneValid] = useState(true);
-  const alive = useRef(true);
+  const scope = usePageScope();
+  // "next" acts once: from the code request until the page it opened has closed.
+  const submission = useSubmission(scope);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       // A phone-number page opened later always sends a fresh request.
       clearCodeWait();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const checkIsCorrect = (value = phoneNumber) => isPhoneNumber(value);
 
@@ -86,52 +89,50 @@ export function SigninPage() {
     if (checkIsCorrect(cut)) setPhoneValid(true);
   };
 
-  const openCaptcha = (ctx: BuildContext, number: string) => {
-    void ctx.navigator.push(
-      new PageRoute(() => <CaptchaPage />, { settings: { arguments: { phoneNumber: number, isBinding } } }),
-    );
-  };
+  const openPage = (ctx: BuildContext, page: () => ReactNode, args?: unknown) =>
+    void submission.run(() => ctx.navigator.push(new PageRoute(page, { settings: { arguments: args } })));
 
-  const requestCAPTCHA = (ctx: BuildContext, number: string) => {
+  const openCaptcha = (ctx: BuildContext, number: string) =>
+    openPage(ctx, () => <CaptchaPage />, { phoneNumber: number, isBinding });
+
+  const requestCAPTCHA = async (ctx: BuildContext, number: string) => {
     // A code sent to this number less than 60 s ago: go straight on. Another number gets its own code.
     if (isCodePending(number)) {
       openCaptcha(ctx, number);
       return;
     }
-    request.sendToGrowth('119', { data: { phoneNumber: number } });
-    Loader.show(ctx);
-    dio.get('/login/captcha', { params: { phoneNumber: number } }).then(
-      (answer) => {
-        Loader.hide();
-        if (!alive.current) return;
-        const body: unknown = answer.data;
-        const closed =
-          typeof body === 'object' &&
-          body !== null &&
-          (body as { disableRegister?: unknown }).disableRegister === true;
-        if (closed) {
-          void ctx.navigator.push(
-            new PageRoute(() => <RegisterClose title={REGISTER_CLOSE_TITLE} text={REGISTER_CLOSE_TEXT} />),
-          );
-          return;
-        }
-        markCodeSent(number);
-        openCaptcha(ctx, number);
+    const outcome = await submission.run(
+      () => {
+        request.sendToGrowth('119', { data: { phoneNumber: number } });
+        return api.get('/login/captcha', { params: { phoneNumber: number } });
       },
-      (failure: unknown) => {
-        Loader.hide();
-        dropFocus();
-        showToast(failureMessage(failure));
-      },
+      { loader: true },
     );
+    if (!outcome.ok) {
+      dropFocus();
+      showToast(outcome.text);
+      return;
+    }
+    const body = outcome.value.body;
+    const closed =
+      typeof body === 'object' &&
+      body !== null &&
+      (body as { disableRegister?: unknown }).disableRegister === true;
+    if (closed) {
+      openPage(ctx, () => <RegisterClose title={REGISTER_CLOSE_TITLE} text={REGISTER_CLOSE_TEXT} />);
+      return;
+    }
+    markCodeSent(number);
+    openCaptcha(ctx, number);
   };
 
   const onContinue = (ctx: BuildContext) => {
+    if (submission.running) return;
     if (!checkIsCorrect() || phoneNumber === undefined) {
       setPhoneValid(false);
       return;
     }
-    requestCAPTCHA(ctx, phoneNumber);
+    void requestCAPTCHA(ctx, phoneNumber);
   };
 
   return (

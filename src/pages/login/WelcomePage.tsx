@@ -5,9 +5,9 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '@/assets';
-import { NativeBridgeUtils } from '@/bridge/NativeBridgeUtils';
 import { settings } from '@/config/settings';
 import { palette } from '@/config/palette';
+import { openNative } from '@/platform/host/nativePages';
 import { PageRoute, useBuildContext, useWillPop, type BuildContext } from '@/platform/navigator';
 import { exitApp } from '@/platform/system';
 import { showToast } from '@/platform/toast';
@@ -177,7 +177,7 @@ export function WelcomePage() {
       showToast('请先同意协议');
       return;
     }
-    NativeBridgeUtils.instance.openNative('pemo://agree_privacy');
+    openNative('pemo://agree_privacy');
     request.sendToGrowth('118');
     void PemoRouter.pushNamed(context, '/login/signin');
   };

@@ -1,12 +1,4 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-import {
-  answerMessage,
-  cutPhoneNumber,
-  failureMessage,
-  isPhoneNumber,
-  isSmsCode,
-  penNameProblem,
-} from './signinRules';
+import { cutPhoneNumber, isPhoneNumber, isSmsCode, penNameProblem } from './signinRules';
 
 describe('phone number check', () => {
   it.each([
@@ -61,32 +53,5 @@ describe('pen-name rule (2 to 10 UTF-16 units, nothing trimmed)', () => {
     ['😀😀😀😀😀a', short],
   ])('%j → %j', (name, problem) => {
     expect(penNameProblem(name)).toBe(problem);
-  });
-});
-
-describe('failure texts', () => {
-  const failure = (status: number | null, data: unknown) =>
-    new AxiosError(
-      'failed',
-      'ERR',
-      undefined,
-      null,
-      status === null
-        ? undefined
-        : { status, data, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } },
-    );
-
-  it.each([
-    ['the answer’s message', failure(400, { message: '验证码错误，请重新输入' }), '验证码错误，请重新输入'],
-    ['no answer', failure(null, null), '无法加载数据，请检查网络'],
-    ['an answer without a message', failure(500, '<html>'), '无法加载数据，请检查网络'],
-    ['something that is no request failure', new Error('x'), '无法加载数据，请检查网络'],
-  ])('%s', (_case, value, text) => {
-    expect(failureMessage(value)).toBe(text);
-  });
-
-  it('reads the message of a success body too', () => {
-    expect(answerMessage({ data: null, message: '注册失败' })).toBe('注册失败');
-    expect(answerMessage(null)).toBe('无法加载数据，请检查网络');
   });
 });

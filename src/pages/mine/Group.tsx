@@ -3,15 +3,15 @@
  * page's title, and a button that saves the picture to the photo album through the host.
  */
 import { useEffect, useState } from 'react';
-import { NativeBridgeUtils } from '@/bridge/NativeBridgeUtils';
 import { palette } from '@/config/palette';
 import { settings } from '@/config/settings';
 import { getDevicePlatform } from '@/platform/device';
+import { openNative } from '@/platform/host/nativePages';
 import { useBuildContext } from '@/platform/navigator';
 import { permissions } from '@/platform/permissions';
 import { showToast } from '@/platform/toast';
 import { webAddress } from '@/platform/webview';
-import { dio } from '@/service/request';
+import { usePageScope } from '@/service/pageScope';
 import { PrimaryButton } from '@/widgets/elements';
 import { Popup } from '@/widgets/popup';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
@@ -50,26 +50,22 @@ export function Group({ title = '', text = '' }: GroupProps) {
   const context = useBuildContext();
   const [imageUrl, setImageUrl] = useState(defaultQrAddress);
 
+  const scope = usePageScope();
   useEffect(() => {
-    let alive = true;
-    dio
-      .get('/service/image', { params: { title } })
-      .then((response) => {
-        const data: unknown = (response.data as { data?: unknown } | null)?.data;
+    scope.get('/service/image', { params: { title } }).then(
+      ({ data }) => {
         // Only a web address replaces the default picture: it is shown and handed to the host.
         const address = typeof data === 'string' ? webAddress(data) : null;
-        if (alive && address !== null) setImageUrl(address);
-      })
-      .catch(() => {
+        if (address !== null) setImageUrl(address);
+      },
+      () => {
         // The default picture stays; the client's error handler has reported the failure.
-      });
-    return () => {
-      alive = false;
-    };
-  }, [title]);
+      },
+    );
+  }, [scope, title]);
 
   const save = async () => {
-    NativeBridgeUtils.instance.openNative('pemo://native_image_save', { url: imageUrl });
+    openNative('pemo://native_image_save', { url: imageUrl });
     const ios = getDevicePlatform().platform === 'ios';
     const status = await permissions.status(ios ? 'photos' : 'storage');
     const granted = status === 'granted' || status === 'limited';

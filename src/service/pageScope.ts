@@ -1,0 +1,100 @@
+/**
+ * The lifetime of a page's work. Everything a page asks of the server goes through its scope, and
+ * the scope delivers an answer only while both still hold:
+ * - the page is open (its mount effect has not been cleaned up), and
+ * - nobody signed out since the work started (`global.signInGeneration` unchanged).
+ * An answer that fails either test is dropped: its promise never settles, so no code after an
+ * `await` runs for a closed page or a signed-out user. Pages therefore need no `alive` flag, and
+ * an answer that started before a sign-out can never sign the user back in, push a page or tell
+ * the host anything.
+ *
+ * A page's scope lives as long as its component; under StrictMode's mount, clean-up, mount the
+ * work of the first mount is dropped and the second mount's delivered.
+ */
+import { useEffect, useState } from 'react';
+import { global } from '@/tool/global';
+import { api, type ApiAnswer, type RequestOptions } from './api';
+
+export class PageScope {
+  private open = true;
+  /** Grows at every clean-up, so that work of an earlier mount stays dropped after a remount. */
+  private epoch = 0;
+  /** Per cache key, how many fresh answers this page has applied (see `loadCacheFirst`). */
+  private readonly freshCounts = new Map<string, number>();
+
+  /** The page is open. */
+  get alive(): boolean {
+    return this.open;
+  }
+
+  /** A token of the moment: `holds(token)` says whether work started then may still be delivered. */
+  mark(): { epoch: number; generation: number } {
+    return { epoch: this.epoch, generation: global.signInGeneration };
+  }
+
+  holds(token: { epoch: number; generation: number }): boolean {
+    return this.open && token.epoch === this.epoch && token.generation === global.signInGeneration;
+  }
+
+  /** `work`'s outcome, or a promise that never settles once the page closed or someone signed out. */
+  guard<T>(work: Promise<T>): Promise<T> {
+    const token = this.mark();
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => {
+          if (this.holds(token)) resolve(value);
+        },
+        (failure: unknown) => {
+          if (this.holds(token)) reject(failure);
+        },
+      );
+    });
+  }
+
+  get(path: string, options?: RequestOptions): Promise<ApiAnswer> {
+    return this.guard(api.get(path, options));
+  }
+
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<ApiAnswer> {
+    return this.guard(api.post(path, body, options));
+  }
+
+  put(path: string, body?: unknown, options?: RequestOptions): Promise<ApiAnswer> {
+    return this.guard(api.put(path, body, options));
+  }
+
+  delete(path: string, options?: RequestOptions): Promise<ApiAnswer> {
+    return this.guard(api.delete(path, options));
+  }
+
+  /** @internal */
+  freshCount(key: string): number {
+    return this.freshCounts.get(key) ?? 0;
+  }
+
+  /** @internal */
+  countFresh(key: string): void {
+    this.freshCounts.set(key, this.freshCount(key) + 1);
+  }
+
+  /** Ends the scope: answers still on their way are dropped. */
+  close(): void {
+    this.open = false;
+    this.epoch++;
+  }
+
+  /** @internal Opens the scope again for a remount (StrictMode). */
+  reopen(): void {
+    this.open = true;
+  }
+}
+
+/** The scope of the calling component: open from mount to clean-up. */
+export function usePageScope(): PageScope {
+  const [scope] = useState(() => new PageScope());
+  useEffect(() => {
+    scope.reopen();
+    return () => scope.close();
+  }, [scope]);
+  return scope;
+}
