@@ -1,0 +1,260 @@
+/**
+ * The mock server's letters: seeded consultations ("STORY") by writers of the community, and the
+ * answers and thread letters the app adds. Each user is offered every consultation not their own,
+ * with the flags of the consult hall ("isExtra", "isRead", "isReplied", "isSpecial") kept per user.
+ * Areas of the mock API share this store through `state.letters`.
+ */
+export interface MockLetter {
+  _id: string;
+  type: 'STORY' | 'REPLY' | 'ADMIN';
+  status: string;
+  title: string;
+  content: string;
+  weather: string;
+  aliasName: string;
+  aliasAddress: string;
+  aliasPortrait: string;
+  targetUserName: string;
+  badgeImgUrl: string;
+  creator: string;
+  depth: number;
+  hugs: string[];
+  tags: string[];
+  createdAt: string;
+  /** The letter this one answers (answers and thread letters). */
+  targetMail?: string;
+  targetDialog?: string;
+  [key: string]: unknown;
+}
+
+/** What one user's consult hall shows of a consultation. */
+export interface OfferFlags {
+  isExtra: boolean;
+  isRead: boolean;
+  isReplied: boolean;
+  isSpecial: boolean;
+}
+
+interface SeedStory {
+  id: string;
+  writer: string;
+  portrait: string;
+  address: string;
+  weather: string;
+  hoursAgo: number;
+  tags: string[];
+  content: string;
+  /** Offered to every reader with these flags (false when absent). */
+  flags?: Partial<OfferFlags>;
+}
+
+const stories: SeedStory[] = [
+  {
+    id: '65a0c0ffee00000000000001',
+    writer: '不吃香菜的猫',
+    portrait: '/static/img/portrait_3.svg',
+    address: '杭州',
+    weather: '小雨',
+    hoursAgo: 5,
+    tags: ['工作', '焦虑'],
+    content:
+      '最近换了新工作，每天都担心自己做得不够好。领导说话稍微重一点，我就会一整晚睡不着，反复回想自己哪里做错了。明明大家都说我适应得挺快，可我心里总觉得下一秒就会被发现其实什么都不会。想问问大家，刚入职的时候是怎么熬过这段日子的？',
+  },
+  {
+    id: '65a0c0ffee00000000000002',
+    writer: '晚风与海',
+    portrait: '/static/img/portrait_1.svg',
+    address: '青岛',
+    weather: '晴',
+    hoursAgo: 9,
+    tags: ['情感'],
+    content:
+      '和在一起三年的男朋友分开了，是我提的。没有吵架，也没有第三个人，就是觉得我们慢慢变成了室友。可是分开以后，我每天下班回到家，看到他留下的那只杯子还是会哭。我不知道自己是不是做错了决定，也不知道该不该再联系他。',
+    flags: { isSpecial: true },
+  },
+  {
+    id: '65a0c0ffee00000000000003',
+    writer: '一颗小番茄',
+    portrait: '/static/img/portrait_2.svg',
+    address: '成都',
+    weather: '多云',
+    hoursAgo: 20,
+    tags: ['学业', '家庭'],
+    content:
+      '高三了，爸妈每天都在说别人家的孩子考了多少分。我不是不努力，数学就是怎么都提不上去，一百二十分的卷子永远在八十分左右徘徊。晚上写题写到一点，早上六点又要起床，有时候真想什么都不管，找个没人认识我的地方待几天。',
+    flags: { isExtra: true },
+  },
+  {
+    id: '65a0c0ffee00000000000004',
+    writer: '山那边的邮差',
+    portrait: '/static/img/portrait_3.svg',
+    address: '昆明',
+    weather: '晴',
+    hoursAgo: 30,
+    tags: ['生活'],
+    content:
+      '一个人在外地工作第五年，朋友陆续结婚、回老家，周末常常一整天都不用开口说话。不是不想交朋友，只是下班以后真的太累了。想知道大家一个人的时候都做些什么，才不会觉得日子空空的。',
+    flags: { isRead: true },
+  },
+  {
+    id: '65a0c0ffee00000000000005',
+    writer: '橘子汽水',
+    portrait: '/static/img/portrait_1.svg',
+    address: '广州',
+    weather: '阵雨',
+    hoursAgo: 40,
+    tags: ['人际'],
+    content:
+      '室友总是不打招呼就用我的东西，洗面奶、充电器、甚至衣服。我说过一次，她笑着说下次注意，结果第二天又是这样。我不想把关系闹僵，毕竟还要住两年，但每次看到自己的东西被动过，心里都很难受。我是不是太小气了？',
+    flags: { isRead: true, isReplied: true },
+  },
+  {
+    id: '65a0c0ffee00000000000006',
+    writer: '安静的鲸鱼',
+    portrait: '/static/img/portrait_2.svg',
+    address: '南京',
+    weather: '阴',
+    hoursAgo: 52,
+    tags: ['焦虑', '健康'],
+    content:
+      '体检报告上有一项指标偏高，医生说问题不大，三个月后复查就好。可是我这两周每天都在网上查资料，越查越害怕，已经开始影响工作了。我知道这样不好，可就是控制不住自己去想最坏的结果。',
+  },
+  {
+    id: '65a0c0ffee00000000000007',
+    writer: '夏天的风',
+    portrait: '/static/img/portrait_3.svg',
+    address: '西安',
+    weather: '晴',
+    hoursAgo: 60,
+    tags: ['家庭'],
+    content: '爸妈最近总吵架，我夹在中间不知道该站哪边。',
+    flags: { isExtra: true, isSpecial: true },
+  },
+  {
+    id: '65a0c0ffee00000000000008',
+    writer: '慢慢来',
+    portrait: '/static/img/portrait_1.svg',
+    address: '厦门',
+    weather: '多云',
+    hoursAgo: 75,
+    tags: ['工作'],
+    content:
+      '工作第八年，升职的名单里又没有我。同期进来的同事已经是我的上级了，开会的时候我会下意识地躲开他的目光。其实我也说不清自己到底想要什么，只是觉得每天重复同样的事情，好像一眼就能看到退休那天的样子。想辞职去学做咖啡，又怕这只是一时冲动。',
+    flags: { isRead: true, isReplied: true, isExtra: true },
+  },
+  {
+    id: '65a0c0ffee00000000000009',
+    writer: '月亮不睡我不睡',
+    portrait: '/static/img/portrait_2.svg',
+    address: '武汉',
+    weather: '小雨',
+    hoursAgo: 90,
+    tags: ['情感', '自我'],
+    content:
+      '我好像很难真正喜欢上一个人。每次有人对我好，我第一反应是怀疑他是不是有什么目的，等到对方失去耐心离开了，我又会松一口气，然后更加讨厌自己。有没有人也是这样？后来是怎么慢慢变好的？',
+  },
+  {
+    id: '65a0c0ffee0000000000000a',
+    writer: '栀子花开',
+    portrait: '/static/img/portrait_3.svg',
+    address: '长沙',
+    weather: '晴',
+    hoursAgo: 110,
+    tags: ['学业'],
+    content:
+      '考研二战失败了。分数出来那天我把自己关在房间里，谁的电话都没接。现在家里人劝我先找工作，可我总觉得不甘心，第三年再考的话，又怕到头来还是一场空。',
+    flags: { isSpecial: true, isRead: true },
+  },
+  {
+    id: '65a0c0ffee0000000000000b',
+    writer: '路过人间',
+    portrait: '/static/img/portrait_1.svg',
+    address: '沈阳',
+    weather: '雪',
+    hoursAgo: 130,
+    tags: ['生活', '健康'],
+    content:
+      '奶奶住院了，我每天下班都去医院陪她。她有时候会认不出我，叫我小时候的小名。医生说要做好心理准备。我不知道该怎么跟她好好告别，也不知道之后的日子要怎么过。',
+  },
+  {
+    id: '65a0c0ffee0000000000000c',
+    writer: '向日葵小姐',
+    portrait: '/static/img/portrait_2.svg',
+    address: '苏州',
+    weather: '多云',
+    hoursAgo: 150,
+    tags: ['人际', '自我'],
+    content:
+      '我是别人眼里的老好人，谁找我帮忙都不会拒绝。可是最近越来越累，帮了别人，自己的事情却一拖再拖。想学着说不，但每次话到嘴边又咽回去了，怕别人觉得我变了。',
+    flags: { isReplied: true, isRead: true },
+  },
+];
+
+function iso(now: number, hoursAgo: number): string {
+  return new Date(now - hoursAgo * 3_600_000).toISOString();
+}
+
+export class LetterStore {
+  letters = new Map<string, MockLetter>();
+  /** Per user id: the consultations offered to them, in hall order, with their flags. */
+  private offers = new Map<string, Map<string, OfferFlags>>();
+  private readonly defaults = new Map<string, OfferFlags>();
+
+  constructor(now: number) {
+    for (const s of stories) {
+      this.letters.set(s.id, {
+        _id: s.id,
+        type: 'STORY',
+        status: 'normal',
+        title: '',
+        content: s.content,
+        weather: s.weather,
+        aliasName: s.writer,
+        aliasAddress: s.address,
+        aliasPortrait: s.portrait,
+        targetUserName: 'Hey Pemoer',
+        badgeImgUrl: '',
+        creator: `writer-${s.id.slice(-2)}`,
+        depth: 1,
+        hugs: [],
+        tags: s.tags,
+        createdAt: iso(now, s.hoursAgo),
+      });
+      this.defaults.set(s.id, {
+        isExtra: false,
+        isRead: false,
+        isReplied: false,
+        isSpecial: false,
+        ...s.flags,
+      });
+    }
+  }
+
+  get(id: string): MockLetter | undefined {
+    return this.letters.get(id);
+  }
+
+  /** The consultations offered to `userId`, newest first, with that user's flags. */
+  offeredTo(userId: string): Array<{ mail: MockLetter; flags: OfferFlags }> {
+    let mine = this.offers.get(userId);
+    if (!mine) {
+      mine = new Map();
+      for (const [id, flags] of this.defaults) {
+        const mail = this.letters.get(id);
+        if (mail && mail.creator !== userId) mine.set(id, { ...flags });
+      }
+      this.offers.set(userId, mine);
+    }
+    return [...mine].flatMap(([id, flags]) => {
+      const mail = this.letters.get(id);
+      return mail ? [{ mail, flags }] : [];
+    });
+  }
+
+  /** Changes one user's flags of an offered consultation (read, answered, …). */
+  mark(userId: string, id: string, change: Partial<OfferFlags>): void {
+    this.offeredTo(userId);
+    const flags = this.offers.get(userId)?.get(id);
+    if (flags) Object.assign(flags, change);
+  }
+}
