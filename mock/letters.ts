@@ -251,6 +251,30 @@ export class LetterStore {
     });
   }
 
+  /** Answers written by `userId` since local midnight of `now` (UTC+8, the server's day). */
+  answersToday(userId: string, now: number): number {
+    const day = (t: number) => Math.floor((t + 8 * 3_600_000) / 86_400_000);
+    let n = 0;
+    for (const l of this.letters.values()) {
+      if (
+        l.type === 'REPLY' &&
+        l.depth === 2 &&
+        l.creator === userId &&
+        day(Date.parse(l.createdAt)) === day(now)
+      )
+        n++;
+    }
+    return n;
+  }
+
+  /**
+   * How many consultations `user` may still answer today: their daily limit ("replyLimit", which
+   * the control interface can set, also to 0 or below) less today's answers.
+   */
+  remainingAnswers(user: { _id: string; replyLimit: number }, now: number): number {
+    return user.replyLimit - this.answersToday(user._id, now);
+  }
+
   /** Changes one user's flags of an offered consultation (read, answered, …). */
   mark(userId: string, id: string, change: Partial<OfferFlags>): void {
     this.offeredTo(userId);
