@@ -168,6 +168,7 @@ export class PopRoute<T = unknown> extends PageRoute<T> {
       opaque: false,
       barrierDismissible: false,
       barrierColor: null,
+      popup: true,
     });
     this.duration = duration;
     this.child = child;
