@@ -240,3 +240,18 @@ test.describe('frames and routes from the gallery', () => {
     await expect(backdrop).toHaveCount(0);
   });
 });
+
+test('typed text is in the app’s font in every input and text area', async ({ sim, app }) => {
+  await openGallery(sim, app);
+  await expect(app.getByTestId('gallery-2')).toBeVisible();
+  const { page, fields } = await app.locator('body').evaluate((body) => ({
+    page: getComputedStyle(body).fontFamily,
+    fields: [...body.querySelectorAll('input:not([type="checkbox"]), textarea')].map((field) => ({
+      tag: field.tagName.toLowerCase(),
+      font: getComputedStyle(field).fontFamily,
+    })),
+  }));
+  expect(page).toContain('Noto Sans CJK SC');
+  expect(new Set(fields.map((f) => f.tag))).toEqual(new Set(['input', 'textarea']));
+  expect(fields).toEqual(fields.map(({ tag }) => ({ tag, font: page })));
+});

@@ -77,6 +77,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const mock = createMockApi(options.state ?? new MockState());
   const chain: Middleware[] = [mockMiddleware(mock)];
   const server: Server = createServer((req, res) => {
+    // No connection serves a second request. A browser resends a request silently when a connection
+    // it reused closes without an answer; on a connection of its own, a dropped request reaches the
+    // app as the network error it is, once for each request the app sent.
+    res.setHeader('connection', 'close');
     let i = 0;
     const next = (): void => {
       const handler = chain[i++];

@@ -278,6 +278,35 @@ describe('client headers', () => {
     }
   });
 
+  it.each([
+    ['a protocol-relative address elsewhere', () => '//other.example/pemo.apk', false],
+    ['a protocol-relative address on another port', () => '//127.0.0.1:1/pemoer-app/user', false],
+    ['a full address elsewhere', () => 'HTTP://other.example/x', false],
+    ['its own host under another scheme', () => server.origin.replace('http:', 'https:') + '/x', false],
+    [
+      'a protocol-relative address of its own server',
+      () => `${server.origin.slice(5)}/pemoer-app/user`,
+      true,
+    ],
+    ['a full address of its own server', () => `${server.origin}/pemoer-app/user`, true],
+    ['a path', () => '/user', true],
+    // The client joins it onto the base address's path.
+    ['a path starting with backslashes', () => '\\\\other.example/x', true],
+  ])('for %s: the client headers go on only to its own origin', async (_name, url, own) => {
+    global.systemInfo = androidInfo;
+    client.setUserId('u1');
+    let sent: { [name: string]: unknown } = {};
+    await client.dio.get(url(), {
+      adapter: (config) => {
+        sent = config.headers.toJSON();
+        return Promise.resolve({ data: null, status: 200, statusText: 'OK', headers: {}, config });
+      },
+    });
+    const names = Object.keys(sent).filter((n) => clientHeaderNames.includes(n));
+    expect(names.sort()).toEqual(own ? [...clientHeaderNames].sort() : []);
+    expect(sent['x-platform']).toBe('app');
+  });
+
   it('go on data points too, beside the app key; the error log gets its own headers only', async () => {
     global.systemInfo = iosInfo;
     client.setUserId('u1');

@@ -101,21 +101,34 @@ function messageOf(body: unknown): unknown {
   return (body as { message?: unknown }).message ?? null;
 }
 
-const ABSOLUTE = /^[a-z][a-z\d+.-]*:\/\//i;
-
-function originOf(url: string): string | null {
+function originOf(url: string, base?: string): string | null {
   try {
-    return new URL(url).origin;
+    return new URL(url, base).origin;
   } catch {
     return null;
   }
 }
 
-/** A request to a full address on another origin than the client's base address. */
+/**
+ * A request to another origin than the client's base address: its full address, built as the client
+ * builds it and resolved as the page resolves it ("https://…", but also "//host/…"), is compared
+ * with the base address's origin. An address that cannot be resolved counts as foreign.
+ */
 function isForeign(options: InternalAxiosRequestConfig): boolean {
-  const url = options.url ?? '';
-  if (!ABSOLUTE.test(url)) return false;
-  return originOf(url) !== originOf(options.baseURL ?? '');
+  const page = typeof location === 'undefined' ? undefined : location.href;
+  const own = originOf(options.baseURL ?? '', page);
+  let full: string;
+  try {
+    full = axios.getUri({
+      baseURL: options.baseURL,
+      url: options.url,
+      allowAbsoluteUrls: options.allowAbsoluteUrls,
+    });
+  } catch {
+    return true;
+  }
+  const target = originOf(full, page ?? options.baseURL);
+  return own === null || target === null || target !== own;
 }
 
 export class PemoDio {

@@ -27,7 +27,7 @@ function open(build: () => ReactNode): Promise<Date | null> {
   close(null);
   return new Promise((resolve) => {
     settle = resolve;
-    view.create(build, false);
+    view.create(null, build, false);
   });
 }
 

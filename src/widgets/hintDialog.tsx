@@ -185,9 +185,9 @@ const view = new OverlayView();
 
 /** The dialog's own view class (apart from the centred box's). */
 export const PopupCenterView = overlayViewClass(view, {
-  createView(_context: BuildContext | null, values: HintDialogValues): void {
+  createView(context: BuildContext | null, values: HintDialogValues): void {
     const margin = isIos() ? 40 : 20;
-    view.create((key) => (
+    view.create(context, (key) => (
       <ScaleMask
         maskKey={key}
         margin={margin}

@@ -76,8 +76,8 @@ export const LoaderView = {
   get isVisible(): boolean {
     return view.isVisible;
   },
-  createView(_context: BuildContext | null, autoHide: boolean): void {
-    view.create(() => <LoaderMask />, false);
+  createView(context: BuildContext | null, autoHide: boolean): void {
+    view.create(context, () => <LoaderMask />, false);
     if (autoHide) {
       const entry = view.overlayEntry;
       autoHideTimer = setTimeout(() => {

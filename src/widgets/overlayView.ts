@@ -3,13 +3,16 @@
  * entry's animated mask. Each kind's facade (`Popup`, `PopupCenter`, `HintDialog`, `Loader`) keeps
  * one `OverlayView` at module level.
  *
- * - `create` inserts a new entry at the top of the overlay on top.
- * - `dismiss` removes the current entry at once.
+ * - `create` inserts a new entry at the top of the overlay of the caller's context (the overlay on
+ *   top without one).
+ * - `dismiss` removes the current entry at once. The visible flag follows the entry: when the entry
+ *   goes otherwise (its overlay closed with its host container), the kind is no longer visible.
  * - `hide` plays the mask's animation backwards, then dismisses; its promise settles once the entry
  *   is gone, however that happens (a later show dismisses it during the exit, too).
  */
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
-import { OverlayEntry, currentOverlay, type OverlayState } from '@/platform/overlay';
+import type { BuildContext } from '@/platform/navigator';
+import { OverlayEntry, overlayOf, type OverlayState } from '@/platform/overlay';
 import type { AnimationController } from './animation';
 
 /** What a mask lends the view class: its animation, to be played backwards. */
@@ -38,12 +41,22 @@ export class OverlayView {
     return this.entry;
   }
 
-  /** Inserts a new entry whose mask registers itself under a fresh key (`animated`) or none. */
-  create(build: (key: MaskKey | null) => ReactNode, animated = true): void {
+  /**
+   * Inserts a new entry, into the overlay of `context`, whose mask registers itself under a fresh key
+   * (`animated`) or none.
+   */
+  create(context: BuildContext | null, build: (key: MaskKey | null) => ReactNode, animated = true): void {
     const key: MaskKey | null = animated ? { current: null } : null;
     this.globalKey = key;
-    this.overlayState = currentOverlay();
-    const entry = new OverlayEntry(() => build(key));
+    this.overlayState = overlayOf(context);
+    const entry: OverlayEntry = new OverlayEntry(
+      () => build(key),
+      () => {
+        if (this.entry !== entry) return;
+        this.forget();
+        this.settleHides();
+      },
+    );
     this.entry = entry;
     this.visible = true;
     this.overlayState.insert(entry);
@@ -51,10 +64,20 @@ export class OverlayView {
 
   dismiss(): void {
     if (!this.visible) return;
-    this.visible = false;
     const entry = this.entry;
-    this.entry = null;
+    this.forget();
     entry?.remove();
+    this.settleHides();
+  }
+
+  /** The current entry has gone (or is going): nothing is visible any more. */
+  private forget(): void {
+    this.visible = false;
+    this.entry = null;
+  }
+
+  /** Settles the pending hides, once the entry is off its overlay. */
+  private settleHides(): void {
     const waiting = this.waiting;
     this.waiting = [];
     for (const done of waiting) done();

@@ -153,8 +153,13 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
   );
 }
 
-function createEntry(title: string, child: ReactNode, dismissible: boolean): void {
-  view.create((key) => (
+function createEntry(
+  context: BuildContext | null,
+  title: string,
+  child: ReactNode,
+  dismissible: boolean,
+): void {
+  view.create(context, (key) => (
     <SheetMask maskKey={key} title={title} dismissible={dismissible}>
       {child}
     </SheetMask>
@@ -163,11 +168,11 @@ function createEntry(title: string, child: ReactNode, dismissible: boolean): voi
 
 /** The sheet's view class: creates, removes and animates the one current entry. */
 export const PopupView = overlayViewClass(view, {
-  createView(_context: BuildContext | null, title: string, child: ReactNode): void {
-    createEntry(title, child, true);
+  createView(context: BuildContext | null, title: string, child: ReactNode): void {
+    createEntry(context, title, child, true);
   },
-  createUncancelableView(_context: BuildContext | null, title: string, child: ReactNode): void {
-    createEntry(title, child, false);
+  createUncancelableView(context: BuildContext | null, title: string, child: ReactNode): void {
+    createEntry(context, title, child, false);
   },
 });
 
@@ -189,9 +194,9 @@ export const Popup = {
     _isShow = false;
     return PopupView.hide();
   },
-  /** The shown flag that back-key guards read. */
+  /** The shown flag that back-key guards read; it goes with the sheet when its overlay closes. */
   get isShow(): boolean {
-    return _isShow;
+    return _isShow && view.isVisible;
   },
 };
 

@@ -10,8 +10,8 @@ import { ScaleMask } from './scaleMask';
 const view = new OverlayView();
 
 export const PopupCenterView = overlayViewClass(view, {
-  createView(_context: BuildContext | null, child: ReactNode): void {
-    view.create((key) => (
+  createView(context: BuildContext | null, child: ReactNode): void {
+    view.create(context, (key) => (
       <ScaleMask
         maskKey={key}
         margin={20}

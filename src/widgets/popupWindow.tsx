@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PageRoute, type BuildContext } from '@/platform/navigator';
-import { OverlayEntry, currentOverlay } from '@/platform/overlay';
+import { OverlayEntry, overlayOf } from '@/platform/overlay';
 
 export const PopDirection = {
   left: 'left',
@@ -117,7 +117,7 @@ function PopupWindowComponent({ onTap, anchorKey, direction, child, offset }: Po
 let _overlayEntry: OverlayEntry | null = null;
 
 function showPopWindow(
-  _context: BuildContext | null,
+  context: BuildContext | null,
   title: string,
   anchorKey: GlobalKey,
   onTap: () => void,
@@ -138,7 +138,7 @@ function showPopWindow(
     />
   ));
   _overlayEntry = entry;
-  currentOverlay().insert(entry);
+  overlayOf(context).insert(entry);
 }
 
 /** Removes the bubble when one is on screen; safe to call on every push. */
@@ -168,6 +168,7 @@ export class PopRoute<T = unknown> extends PageRoute<T> {
       opaque: false,
       barrierDismissible: false,
       barrierColor: null,
+      popup: true,
     });
     this.duration = duration;
     this.child = child;

@@ -1,6 +1,6 @@
 import { parseHostMessage } from './protocol';
 import { memoryTransport, setHostTransportForTest } from './transport';
-import { MethodChannel, connectHost, host, resetHostForTest } from './host';
+import { MAX_HOST_FILES, MethodChannel, connectHost, host, resetHostForTest } from './host';
 
 describe('host message checks', () => {
   it.each([
@@ -83,6 +83,59 @@ describe('host bridge', () => {
     expect(seen).toEqual([{ path: 'host-file://p1' }]);
     expect(host.file('host-file://p1')?.size).toBe(3);
     expect(host.file('/etc/passwd')).toBeNull();
+  });
+
+  it.each([
+    [
+      'event listeners',
+      (l: () => void) => host.addEventListener('chose_image', l),
+      { pemo: 1, kind: 'event', name: 'chose_image', args: { path: 'host-file://p1' } },
+    ],
+    ['message listeners', (l: () => void) => host.on('back', l), { pemo: 1, kind: 'back' }],
+  ])('runs %s each on its own: one that throws is printed and the later ones still run', (_n, add, raw) => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ran: string[] = [];
+    add(() => ran.push('first'));
+    add(() => {
+      throw new Error('listener broke');
+    });
+    add(() => ran.push('third'));
+    t.deliver(raw);
+    t.deliver(raw);
+    expect(ran).toEqual(['first', 'third', 'first', 'third']);
+    expect(printed).toHaveBeenCalledTimes(2);
+    expect(printed.mock.calls[0]).toContainEqual(new Error('listener broke'));
+    printed.mockRestore();
+  });
+
+  it('frees a handed-over picture once it is read and keeps the newest few unread, oldest dropped first', async () => {
+    const handOver = (id: string, text: string) =>
+      t.deliver({
+        pemo: 1,
+        kind: 'file',
+        handle: `host-file://${id}`,
+        type: 'image/png',
+        base64: btoa(text),
+      });
+    const read = (id: string) => {
+      const file = host.file(`host-file://${id}`);
+      if (!file) return Promise.resolve(null);
+      const reader = new FileReader();
+      reader.readAsText(file);
+      return new Promise<string>((resolve) => (reader.onload = () => resolve(String(reader.result))));
+    };
+    handOver('a', 'old a');
+    handOver('b', 'b');
+    // Handed over again: the old picture goes and "a" counts as the newest.
+    handOver('a', 'new a');
+    const later = Array.from({ length: MAX_HOST_FILES - 1 }, (_, i) => `p${i}`);
+    for (const id of later) handOver(id, id);
+
+    expect(await read('b')).toBeNull();
+    expect(await read('a')).toBe('new a');
+    expect(await read('a')).toBeNull();
+    for (const id of later) expect(await read(id)).toBe(id);
+    for (const id of later) expect(await read(id)).toBeNull();
   });
 
   it('sends native page requests with their parameters', () => {

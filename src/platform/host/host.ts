@@ -12,7 +12,10 @@ type Message<K extends HostToApp['kind']> = Extract<HostToApp, { kind: K }>;
 const eventListeners = new Map<string, Set<EventListener>>();
 const methodHandlers = new Map<string, MethodHandler>();
 const pendingCalls = new Map<string, { resolve(v: unknown): void; reject(e: Error): void }>();
+/** Pictures handed over and not yet read, oldest first. */
 const hostFiles = new Map<string, Blob>();
+/** How many handed-over pictures wait to be read at most; beyond it the oldest is dropped. */
+export const MAX_HOST_FILES = 5;
 const kindListeners = new Map<string, Set<(m: HostToApp) => void>>();
 let nextCallId = 1;
 let unlisten: (() => void) | null = null;
@@ -24,10 +27,31 @@ function base64ToBlob(base64: string, type: string): Blob {
   return new Blob([bytes], { type });
 }
 
+/** Calls each listener on its own: one that throws is printed, and the rest still run. */
+function callEach<A>(listeners: Iterable<(arg: A) => void> | undefined, arg: A, what: string): void {
+  for (const l of [...(listeners ?? [])]) {
+    try {
+      l(arg);
+    } catch (error) {
+      console.error(`${what} listener failed`, error);
+    }
+  }
+}
+
+function keepFile(handle: string, file: Blob): void {
+  // A handle handed over again frees the picture it named before.
+  hostFiles.delete(handle);
+  hostFiles.set(handle, file);
+  for (const oldest of hostFiles.keys()) {
+    if (hostFiles.size <= MAX_HOST_FILES) break;
+    hostFiles.delete(oldest);
+  }
+}
+
 async function dispatch(message: HostToApp): Promise<void> {
   switch (message.kind) {
     case 'event':
-      for (const l of [...(eventListeners.get(message.name) ?? [])]) l(message.args);
+      callEach(eventListeners.get(message.name), message.args, `"${message.name}"`);
       break;
     case 'invoke': {
       const handler = methodHandlers.get(message.channel);
@@ -50,7 +74,7 @@ async function dispatch(message: HostToApp): Promise<void> {
     }
     case 'file':
       try {
-        hostFiles.set(message.handle, base64ToBlob(message.base64, message.type));
+        keepFile(message.handle, base64ToBlob(message.base64, message.type));
       } catch {
         console.warn('🚫 dropped an unreadable host file');
       }
@@ -58,7 +82,7 @@ async function dispatch(message: HostToApp): Promise<void> {
     default:
       break;
   }
-  for (const l of [...(kindListeners.get(message.kind) ?? [])]) l(message);
+  callEach(kindListeners.get(message.kind), message, `"${message.kind}" message`);
 }
 
 /** Starts listening to the host (once). */
@@ -91,9 +115,14 @@ export const host = {
     set.add(l);
     return () => set.delete(l);
   },
-  /** A file the host handed over under `handle` (only such handles are ever read). */
+  /**
+   * The picture the host handed over under `handle` (only such handles are ever read). It is read
+   * once: the handle is forgotten as it is read, so the picture is freed once its reader is done.
+   */
   file(handle: string): Blob | null {
-    return hostFiles.get(handle) ?? null;
+    const file = hostFiles.get(handle) ?? null;
+    hostFiles.delete(handle);
+    return file;
   },
   send: (m: Parameters<ReturnType<typeof getHostTransport>['send']>[0]) => getHostTransport().send(m),
 };

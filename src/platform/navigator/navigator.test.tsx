@@ -1,6 +1,9 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
+import { FadeRoute } from '@/widgets/fadeRoute';
+import { PopRoute } from '@/widgets/popupWindow';
 import {
+  BottomSheetRoute,
   Navigator,
   NavigatorState,
   PageRoute,
@@ -11,6 +14,7 @@ import {
   useRouteAware,
   useRouteArguments,
   useWillPop,
+  type Route,
   type RouteTable,
 } from '.';
 
@@ -232,6 +236,25 @@ describe('route observer', () => {
     expect(log).toEqual(['one:didPush', 'one:didPushNext', 'two:didPush', 'one:didPopNext', 'two:didPop']);
     // the popped page's subscription ended with it
     expect(observer.size).toBe(1);
+  });
+
+  it.each([
+    ['a page route', true, () => new PageRoute(() => <p>above</p>)],
+    ['a fading page route', true, () => new FadeRoute(<p>above</p>)],
+    ['a bottom sheet', false, () => new BottomSheetRoute(() => <p>above</p>)],
+    ['a bubble’s popup route', false, () => new PopRoute(200, <p>above</p>)],
+  ])('%s pushed and popped over a page is reported to it: %s', (_name, reported, make: () => Route) => {
+    const observer = new RouteObserver();
+    const log: string[] = [];
+    const routes: RouteTable = { '/one': () => <Watcher observer={observer} log={log} name="one" /> };
+    const key = createNavigatorKey();
+    render(<Navigator navigatorKey={key} routes={routes} initialRoute="/one" observers={[observer]} />);
+    const nav = key.current!;
+    act(() => void nav.push(make()));
+    act(() => vi.advanceTimersByTime(500));
+    act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(500));
+    expect(log).toEqual(reported ? ['one:didPush', 'one:didPushNext', 'one:didPopNext'] : ['one:didPush']);
   });
 });
 

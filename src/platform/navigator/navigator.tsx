@@ -14,6 +14,7 @@ import {
 import { PageRoute, type Route, type RouteSettings, type WillPopCallback } from './route';
 import type { NavigatorObserver, RouteAware, RouteObserver } from './observer';
 import { registerNavigator } from './back';
+import { useOverlayState, type OverlayState } from '../overlay';
 import './navigator.css';
 
 export type RouteBuilder = (route: PageRoute) => ReactNode;
@@ -38,6 +39,8 @@ export class NavigatorState {
   routeTable: RouteTable;
   observers: NavigatorObserver[];
   onPopLast: (() => void) | undefined;
+  /** The overlay the navigator is drawn in (the nearest `<Overlay>` around it), where its pages' overlays go. */
+  overlay: OverlayState | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     this.routeTable = options.routes ?? {};
@@ -401,6 +404,7 @@ export function Navigator(props: NavigatorProps) {
   nav.routeTable = props.routes ?? nav.routeTable;
   nav.observers = props.observers ?? nav.observers;
   nav.onPopLast = props.onPopLast;
+  nav.overlay = useOverlayState();
   const { navigatorKey } = props;
   useEffect(() => {
     if (navigatorKey) navigatorKey.current = nav;

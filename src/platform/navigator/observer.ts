@@ -1,4 +1,4 @@
-import type { Route } from './route';
+import { isPageRoute, type Route } from './route';
 
 /** What a page hears about its own route. */
 export interface RouteAware {
@@ -21,8 +21,10 @@ export interface NavigatorObserver {
 }
 
 /**
- * Tells subscribed pages when their route is covered or uncovered. A navigator observer:
- * give it to the `Navigator`'s `observers`, then pages subscribe with their own route.
+ * Tells subscribed pages when their route is covered or uncovered by another page. A navigator
+ * observer of page routes: give it to the `Navigator`'s `observers`, then pages subscribe with their
+ * own route. Popups (bottom sheets, a bubble's route) are not reported, neither as the route pushed
+ * or popped nor as the one beneath.
  */
 export class RouteObserver implements NavigatorObserver {
   private readonly listeners = new Map<Route, Set<RouteAware>>();
@@ -49,11 +51,14 @@ export class RouteObserver implements NavigatorObserver {
   }
 
   didPush(route: Route, previousRoute: Route | null): void {
-    if (previousRoute) for (const a of [...(this.listeners.get(previousRoute) ?? [])]) a.didPushNext?.();
+    if (!isPageRoute(route) || !isPageRoute(previousRoute)) return;
+    for (const a of [...(this.listeners.get(previousRoute) ?? [])]) a.didPushNext?.();
   }
 
   didPop(route: Route, previousRoute: Route | null): void {
-    if (previousRoute) for (const a of [...(this.listeners.get(previousRoute) ?? [])]) a.didPopNext?.();
+    if (!isPageRoute(route)) return;
+    if (isPageRoute(previousRoute))
+      for (const a of [...(this.listeners.get(previousRoute) ?? [])]) a.didPopNext?.();
     for (const a of [...(this.listeners.get(route) ?? [])]) a.didPop?.();
   }
 }

@@ -38,6 +38,11 @@ export abstract class Route<T = unknown> {
   /** For non-opaque routes: a tap on the barrier closes the route. */
   barrierDismissible = false;
   barrierColor: string | null = null;
+  /**
+   * A popup drawn over the page beneath (a bottom sheet, a bubble's route) rather than a page of its
+   * own. Route observers report page routes only.
+   */
+  popup = false;
 
   /** Set by the navigator while the route is on its stack. */
   navigator: NavigatorState | null = null;
@@ -82,6 +87,7 @@ export interface PageRouteOptions {
   opaque?: boolean;
   barrierDismissible?: boolean;
   barrierColor?: string | null;
+  popup?: boolean;
 }
 
 /** A page route built from a builder that receives the route itself (for its arguments). */
@@ -96,6 +102,7 @@ export class PageRoute<T = unknown> extends Route<T> {
     if (options.opaque !== undefined) this.opaque = options.opaque;
     if (options.barrierDismissible !== undefined) this.barrierDismissible = options.barrierDismissible;
     if (options.barrierColor !== undefined) this.barrierColor = options.barrierColor;
+    if (options.popup !== undefined) this.popup = options.popup;
   }
 
   /** The page is built once and kept, so the same element is shown on every redraw. */
@@ -105,7 +112,7 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
 }
 
-/** A route that slides a sheet up from the bottom over the current page. */
+/** A popup route that slides a sheet up from the bottom over the current page. */
 export class BottomSheetRoute<T = unknown> extends PageRoute<T> {
   constructor(builder: (route: PageRoute<T>) => ReactNode, options: PageRouteOptions = {}) {
     super(builder, {
@@ -113,7 +120,13 @@ export class BottomSheetRoute<T = unknown> extends PageRoute<T> {
       opaque: false,
       barrierDismissible: true,
       barrierColor: 'rgba(0,0,0,0.54)',
+      popup: true,
       ...options,
     });
   }
+}
+
+/** A page of its own, as route observers see it (not a popup over the page beneath). */
+export function isPageRoute(route: Route | null): route is Route {
+  return route !== null && !route.popup;
 }
