@@ -16,6 +16,7 @@ import type { NavigatorObserver, Route } from '@/platform/navigator';
 import { routePath } from '@/route/routePath';
 import { HomePage, MailPage, SigninPage } from '@/route/pages';
 import * as Demo from './demo/pages';
+import { resetsForTest } from '@/platform/testReset';
 
 export type { NativePageParams, NativePageUrl } from '@/platform/host/nativePages';
 
@@ -108,3 +109,5 @@ export class NativeBridgeUtils {
 export function resetBridgeForTest(): void {
   nextPageId = 1;
 }
+
+resetsForTest(resetBridgeForTest);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { HostContainers, openContainers } from '@/platform/host/containers';
 import { connectHost } from '@/platform/host/host';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { settleLazyPagesForTest } from '@/route/lazyPage';
 import { NativeBridgeUtils } from './NativeBridgeUtils';
 

@@ -7,7 +7,7 @@ import { routePath } from '@/route/routePath';
 import { settleLazyPagesForTest } from '@/route/lazyPage';
 import { isRtcHintShowing, setRtcHintShowing } from '@/pages/index/rtcHint';
 import { createRootHandlers, toggleTeenagerMode } from './rootHandlers';
-import { resetAppForTest } from './resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { MyApp } from './MyApp';
 
 function appNavigator(): NavigatorKey {

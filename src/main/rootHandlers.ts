@@ -12,6 +12,7 @@ import { request } from '@/service/request';
 import { global } from '@/tool/global';
 import { PemoRouter } from '@/route/PemoRouter';
 import { ClosedPage } from '@/route/pages';
+import { resetsForTest } from '@/platform/testReset';
 
 export const UMENG_CHANNEL = 'com.varlowen.pemo/umeng';
 
@@ -145,3 +146,5 @@ export function createRootHandlers(navigatorKey: NavigatorKey) {
 }
 
 export type RootHandlers = ReturnType<typeof createRootHandlers>;
+
+resetsForTest(resetRootForTest);

@@ -2,6 +2,7 @@
  * The one clock every time rule reads. Tests set it with `setClock` (or fake timers, which move
  * `Date.now` and therefore this clock too) and put it back with `resetClock`.
  */
+import { resetsForTest } from '@/platform/testReset';
 let nowFn: () => number = () => Date.now();
 
 export const clock = {
@@ -27,3 +28,5 @@ export function setClock(at: number | string | Date | (() => number)): void {
 export function resetClock(): void {
   nowFn = () => Date.now();
 }
+
+resetsForTest(resetClock);

@@ -3,6 +3,7 @@
  * `memoryDatabase` serves unit tests that want no IndexedDB at all.
  */
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { resetsForTest } from '@/platform/testReset';
 
 export interface KeyValueDatabase {
   get(key: string): Promise<unknown>;
@@ -109,3 +110,5 @@ export function getDatabaseFactory(): DatabaseFactory {
 export function setDatabaseFactoryForTest(f: DatabaseFactory | null): void {
   factory = f;
 }
+
+resetsForTest(() => setDatabaseFactoryForTest(null));

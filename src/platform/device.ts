@@ -7,6 +7,7 @@
  * `localStorage` key, outside the preferences store, so clearing the preferences keeps it.
  */
 import { settings } from '@/config/settings';
+import { resetsForTest } from '@/platform/testReset';
 
 export type DevicePlatformName = 'ios' | 'android';
 
@@ -140,3 +141,5 @@ export function getDevicePlatform(): DevicePlatform {
 export function setDevicePlatformForTest(p: DevicePlatform | null): void {
   instance = p;
 }
+
+resetsForTest(() => setDevicePlatformForTest(null));

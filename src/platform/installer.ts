@@ -4,6 +4,7 @@
  * whether such a file exists; it never runs, installs or downloads anything (on a phone, handing
  * an installer to the system is the native host's work).
  */
+import { resetsForTest } from '@/platform/testReset';
 export type OpenResult = 'done' | 'fileNotFound';
 
 const files = new Map<string, Blob>();
@@ -46,3 +47,5 @@ export function resetInstallerForTest(): void {
   opened.length = 0;
   listeners.clear();
 }
+
+resetsForTest(resetInstallerForTest);

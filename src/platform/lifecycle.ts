@@ -3,6 +3,7 @@
  * visibility; a native host may also report them with its lifecycle message.
  */
 import { host } from './host/host';
+import { resetsForTest } from '@/platform/testReset';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
 type Listener = (state: AppLifecycleState) => void;
@@ -51,3 +52,5 @@ export function resetLifecycleForTest(): void {
   listeners.clear();
   current = 'resumed';
 }
+
+resetsForTest(resetLifecycleForTest);

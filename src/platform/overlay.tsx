@@ -8,6 +8,7 @@
  */
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BuildContext } from './navigator';
+import { resetsForTest } from '@/platform/testReset';
 
 let nextEntryId = 1;
 
@@ -158,3 +159,5 @@ export function Overlay({ children }: { children?: ReactNode }) {
     </OverlayContext.Provider>
   );
 }
+
+resetsForTest(resetOverlaysForTest, 'widgets');

@@ -5,6 +5,7 @@
  * can set any status.
  */
 import { host } from './host/host';
+import { resetsForTest } from '@/platform/testReset';
 
 export type PermissionKind = 'notification' | 'photos' | 'microphone' | 'storage';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'undetermined';
@@ -75,3 +76,5 @@ export const permissions = {
 export function resetPermissionsForTest(): void {
   overrides.clear();
 }
+
+resetsForTest(resetPermissionsForTest);

@@ -4,6 +4,7 @@
  * its type, so a key read as another type than it was written answers nothing instead of a
  * wrong value. Corrupt entries read as missing.
  */
+import { resetsForTest } from '@/platform/testReset';
 export interface Preferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -126,3 +127,5 @@ export function getPreferences(): Preferences {
 export function setPreferencesForTest(prefs: Preferences | null): void {
   instance = prefs;
 }
+
+resetsForTest(() => setPreferencesForTest(memoryPreferences()));

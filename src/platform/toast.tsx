@@ -3,6 +3,7 @@
  * it stays out of the first screen's JavaScript. `<ToastHost/>` is mounted once by the app shell.
  */
 import { Suspense, lazy, useEffect } from 'react';
+import { resetsForTest } from '@/platform/testReset';
 
 const loadSonner = () => import('sonner');
 
@@ -51,3 +52,5 @@ export function ToastHost() {
     </Suspense>
   );
 }
+
+resetsForTest(resetToastForTest);

@@ -6,6 +6,7 @@
  */
 import { clock } from '@/platform/clock';
 import { StreamController, type Stream } from './stream';
+import { resetsForTest } from '@/platform/testReset';
 
 export class Message<T = unknown> {
   readonly timestamp: number;
@@ -113,3 +114,5 @@ export function resetPubSubForTest(): void {
   for (const set of [..._subscriptions.values()]) for (const s of [...set]) s.close();
   _subscriptions.clear();
 }
+
+resetsForTest(resetPubSubForTest);

@@ -10,7 +10,7 @@ import {
 import { global } from '@/tool/global';
 import { PopupWindow } from '@/widgets/popupWindow';
 import { isRtcHintShowing, setRtcHintShowing } from '@/pages/index/rtcHint';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { routePath } from './routePath';
 import { PemoRouter } from './PemoRouter';
 import { settleLazyPagesForTest } from './lazyPage';

@@ -4,6 +4,7 @@
  * opened empty at every sign-out. Every operation tests `_store` to know whether it is open.
  */
 import { getDatabaseFactory, type KeyValueDatabase } from '@/platform/database';
+import { resetsForTest } from '@/platform/testReset';
 
 export const DATABASE_NAME = 'pemo_v1._db';
 
@@ -89,3 +90,5 @@ export function resetDatabaseForTest(): void {
   generation++;
   pending = Promise.resolve();
 }
+
+resetsForTest(resetDatabaseForTest);

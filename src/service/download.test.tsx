@@ -5,10 +5,10 @@ import { fileOpener, readFile, resetInstallerForTest } from '@/platform/installe
 import { settings } from '@/config/settings';
 import { global, resetGlobalForTest } from '@/tool/global';
 import { Popup } from '@/widgets/popup';
-import { call, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { SystemInfo } from './device';
 import { DownloadModal, checkVersion, isLowerThan, sizeText, type VersionInfo } from './download';
-import { startLoopback, type Loopback } from './loopback.testkit';
+import { startLoopback, type Loopback } from '@/test/loopback';
 import { request } from './request';
 
 const toasts = vi.hoisted(() => [] as string[]);

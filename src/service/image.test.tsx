@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { permissions, resetPermissionsForTest } from '@/platform/permissions';
 import { LoaderView } from '@/widgets/loader';
-import { call, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { compressScale, getImage, getImageNative, setImageCompressorForTest, uploadForm } from './image';
-import { startApiLoopback, type Answer, type Loopback } from './loopback.testkit';
+import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }));

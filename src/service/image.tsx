@@ -14,6 +14,7 @@ import { Popup } from '@/widgets/popup';
 import { PemoConfirm } from '@/widgets/sheetBodies';
 import { failureText } from './api';
 import { dio } from './request';
+import { resetsForTest } from '@/platform/testReset';
 
 export const JPEG_QUALITY = 75;
 /** The smallest size a large picture is scaled down to (its proportions kept). */
@@ -165,3 +166,5 @@ export function setImageCompressorForTest(fn: ((file: Blob) => Promise<Blob>) | 
 }
 
 const defaultCompressor = compressor;
+
+resetsForTest(() => setImageCompressorForTest(null));

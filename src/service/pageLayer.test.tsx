@@ -11,12 +11,12 @@ import {
   type DatabaseFactory,
   type KeyValueDatabase,
 } from '@/platform/database';
-import { global, resetGlobalForTest } from '@/tool/global';
-import { LoaderView, resetLoaderForTest } from '@/widgets/loader';
+import { global } from '@/tool/global';
+import { LoaderView } from '@/widgets/loader';
 import { envelopeMessage, failureText, NO_ANSWER } from './api';
 import { loadCacheFirst } from './cacheFirst';
-import { getData, initDatabase, resetDatabaseForTest, setData } from './database';
-import { startApiLoopback, type Loopback } from './loopback.testkit';
+import { getData, initDatabase, setData } from './database';
+import { startApiLoopback, type Loopback } from '@/test/loopback';
 import { PageScope, usePageScope } from './pageScope';
 import { Pager, type PagerOptions } from './pager';
 import { Submission } from './submission';
@@ -24,9 +24,6 @@ import { Submission } from './submission';
 let server: Loopback;
 
 beforeEach(async () => {
-  resetGlobalForTest();
-  resetLoaderForTest();
-  resetDatabaseForTest();
   setDatabaseFactoryForTest(memoryDatabaseFactory());
   server = await startApiLoopback();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -34,8 +31,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
-  setDatabaseFactoryForTest(null);
-  resetDatabaseForTest();
 });
 
 /** A promise with its resolver, for answers that must wait. */

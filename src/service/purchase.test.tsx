@@ -2,8 +2,8 @@ import { waitFor } from '@testing-library/react';
 import { browserDevicePlatform, setDevicePlatformForTest } from '@/platform/device';
 import { memoryPreferences, setPreferencesForTest, getPreferences } from '@/platform/preferences';
 import { LoaderView } from '@/widgets/loader';
-import { mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
-import { startApiLoopback, type Loopback } from './loopback.testkit';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { startApiLoopback, type Loopback } from '@/test/loopback';
 import { PemoPurchase, RECEIPT_KEY } from './purchase';
 
 const toasts = vi.hoisted(() => [] as string[]);

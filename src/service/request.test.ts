@@ -9,7 +9,7 @@ import { memoryPreferences, setPreferencesForTest } from '@/platform/preferences
 import { resetPubSubForTest, subscribe } from '@/ps/pubsub';
 import { global, resetGlobalForTest } from '@/tool/global';
 import { SystemInfo } from './device';
-import { listenOnLoopback } from './loopback.testkit';
+import { listenOnLoopback } from '@/test/loopback';
 import { apiPath, PemoDio, request } from './request';
 
 interface Received {

@@ -22,6 +22,7 @@ import { host } from '@/platform/host/host';
 import { publish } from '@/ps/pubsub';
 import { global } from '@/tool/global';
 import { Record, type DataPointExtra } from './record';
+import { resetsForTest } from '@/platform/testReset';
 
 /** Requests to these paths (compared with the path exactly as given) get no client headers. */
 export const exemptPaths: readonly string[] = [
@@ -308,3 +309,5 @@ export const dio = request.dio;
 export function resetRequestForTest(): void {
   request.clearUserId();
 }
+
+resetsForTest(resetRequestForTest);

@@ -8,6 +8,7 @@ import { getPreferences } from '@/platform/preferences';
 import type { Room } from '@/model/room';
 import type { User } from '@/model/user';
 import type { SystemInfo } from '@/service/device';
+import { resetsForTest } from '@/platform/testReset';
 
 interface GlobalFields {
   user: User | null;
@@ -250,3 +251,5 @@ export const global = new Global();
 export function resetGlobalForTest(): void {
   global.resetForTest();
 }
+
+resetsForTest(resetGlobalForTest);

@@ -6,6 +6,7 @@
  * called) and kept for the run: the app is portrait-only, so they don't change afterwards.
  */
 import type { BuildContext } from '@/platform/navigator';
+import { resetsForTest } from '@/platform/testReset';
 
 export interface MediaQueryData {
   width: number;
@@ -255,3 +256,5 @@ export function resetPemoUtilsForTest(): void {
   measurer = null;
   instance = null;
 }
+
+resetsForTest(resetPemoUtilsForTest);

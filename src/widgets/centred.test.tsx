@@ -3,7 +3,7 @@ import { setDevicePlatformForTest, type DevicePlatform } from '@/platform/device
 import { resetPemoUtilsForTest, setScreenMetricsForTest, setTextMeasurerForTest } from '@/utils/PemoUtils';
 import { PopupCenter } from './popupCenter';
 import { HintDialog, dialogBoxHeight } from './hintDialog';
-import { advance, call, mountPage, resetWidgetsForTest } from './testHarness';
+import { advance, call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 
 const scale = (el: HTMLElement) => Number(/scale\(([\d.e-]+)\)/.exec(el.style.transform)?.[1]);
 

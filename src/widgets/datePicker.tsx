@@ -6,6 +6,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { palette } from '@/config/palette';
 import { OverlayView, fullScreen } from './overlayView';
+import { resetsForTest } from '@/platform/testReset';
 
 export interface DateRange {
   first: Date;
@@ -448,3 +449,5 @@ export function resetDatePickersForTest(): void {
   settle = null;
   view.reset();
 }
+
+resetsForTest(resetDatePickersForTest, 'widgets');

@@ -3,7 +3,7 @@ import { useState as useStateOf } from 'react';
 import { User } from '@/model/user';
 import { LinkText, MineIcon, PrimaryButton, SecondButton, SendIcon, TextTips } from './elements';
 import { PemoIcons } from './PemoIcon';
-import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from './testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/test/widgets';
 
 onFakeTimeWithFreshWidgets();
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { FadeRoute } from './fadeRoute';
-import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from './testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/test/widgets';
 
 onFakeTimeWithFreshWidgets();
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { startApiLoopback, type Loopback } from '@/service/loopback.testkit';
+import { startApiLoopback, type Loopback } from '@/test/loopback';
 import { global, resetGlobalForTest } from '@/tool/global';
 import { GiftBox, GiftIcon, GiftItem, bounceOut, giftDayState } from './gift';
 import { Popup } from './popup';
-import { mountPage, resetWidgetsForTest } from './testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/toast', () => ({ showToast: (t: string) => toasts.push(t) }));

@@ -10,6 +10,7 @@ import { PemoUtils, layoutText } from '@/utils/PemoUtils';
 import { OverlayView, overlayViewClass } from './overlayView';
 import { ScaleMask } from './scaleMask';
 import { PrimaryButton, SecondButton } from './elements';
+import { resetsForTest } from '@/platform/testReset';
 
 const LINE_HEIGHT = 30 / 14;
 const MAX_LINES = 10;
@@ -247,3 +248,5 @@ export const HintDialog = {
 export function resetHintDialogForTest(): void {
   view.reset();
 }
+
+resetsForTest(resetHintDialogForTest, 'widgets');

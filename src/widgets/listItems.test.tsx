@@ -12,7 +12,7 @@ import {
   popBorfireHint,
 } from './listItems';
 import { resetDatePickersForTest } from './datePicker';
-import { call, mountPage, resetWidgetsForTest } from './testHarness';
+import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 
 const GREEN = 'rgb(0, 210, 92)';
 const ORANGE = 'rgb(255, 115, 55)';

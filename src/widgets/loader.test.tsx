@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { Loader, AUTO_HIDE_MS } from './loader';
-import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from './testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/test/widgets';
 
 const layers = () => screen.queryAllByTestId('loader');
 

@@ -8,6 +8,7 @@ import type { BuildContext } from '@/platform/navigator';
 import { palette } from '@/config/palette';
 import { OverlayView, fullScreen } from './overlayView';
 import './widgets.css';
+import { resetsForTest } from '@/platform/testReset';
 
 export const AUTO_HIDE_MS = 15_000;
 
@@ -108,3 +109,5 @@ export function resetLoaderForTest(): void {
   cancelAutoHide();
   view.reset();
 }
+
+resetsForTest(resetLoaderForTest, 'widgets');

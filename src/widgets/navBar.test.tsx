@@ -7,7 +7,7 @@ import * as toast from '@/platform/toast';
 import { PemoNavBar } from './navBar';
 import { PemoNavBarNew } from './navBarNew';
 import { PersonalNavBar } from './personalNavBar';
-import { advance, call, mountPage, resetWidgetsForTest } from './testHarness';
+import { advance, call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -14,7 +14,7 @@ import { Loader, LoaderView } from './loader';
 import { Popup } from './popup';
 import { PopupCenter, PopupCenterView } from './popupCenter';
 import { PopupWindow } from './popupWindow';
-import { call, onFakeTimeWithFreshWidgets } from './testHarness';
+import { call, onFakeTimeWithFreshWidgets } from '@/test/widgets';
 
 onFakeTimeWithFreshWidgets();
 afterEach(() => act(() => resetContainersForTest()));

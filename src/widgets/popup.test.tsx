@@ -3,7 +3,7 @@ import { Popup, PopupView } from './popup';
 import { PopupCenter } from './popupCenter';
 import { HintDialog } from './hintDialog';
 import { Loader } from './loader';
-import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from './testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/test/widgets';
 
 onFakeTimeWithFreshWidgets();
 

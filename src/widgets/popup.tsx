@@ -14,6 +14,7 @@ import {
   useMaskHandle,
   type MaskKey,
 } from './overlayView';
+import { resetsForTest } from '@/platform/testReset';
 
 const SHEET_MS = 250;
 const SLIDE_FROM = 200;
@@ -204,3 +205,5 @@ export function resetPopupForTest(): void {
   _isShow = false;
   view.reset();
 }
+
+resetsForTest(resetPopupForTest, 'widgets');

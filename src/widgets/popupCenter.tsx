@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '@/platform/navigator';
 import { OverlayView, overlayViewClass } from './overlayView';
 import { ScaleMask } from './scaleMask';
+import { resetsForTest } from '@/platform/testReset';
 
 const view = new OverlayView();
 
@@ -40,3 +41,5 @@ export const PopupCenter = {
 export function resetPopupCenterForTest(): void {
   view.reset();
 }
+
+resetsForTest(resetPopupCenterForTest, 'widgets');

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { Overlay } from '@/platform/overlay';
 import { PopDirection, PopRoute, PopupWindow, placeBubble } from './popupWindow';
-import { call, resetWidgetsForTest } from './testHarness';
+import { call, resetWidgetsForTest } from '@/test/widgets';
 
 function rect(left: number, top: number, width: number, height: number): DOMRect {
   return {

@@ -8,6 +8,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PageRoute, type BuildContext } from '@/platform/navigator';
 import { OverlayEntry, overlayOf } from '@/platform/overlay';
+import { resetsForTest } from '@/platform/testReset';
 
 export const PopDirection = {
   left: 'left',
@@ -174,3 +175,5 @@ export class PopRoute<T = unknown> extends PageRoute<T> {
     this.child = child;
   }
 }
+
+resetsForTest(resetPopupWindowForTest, 'widgets');

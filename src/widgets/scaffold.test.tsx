@@ -4,7 +4,7 @@ import { setDevicePlatformForTest, type DevicePlatform } from '@/platform/device
 import { Popup } from './popup';
 import { PemoScaffold, PemoScaffoldNew } from './scaffold';
 import { ScrollController } from './scrollController';
-import { advance, call, mountPage, resetWidgetsForTest } from './testHarness';
+import { advance, call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 
 beforeEach(() => {
   vi.useFakeTimers();

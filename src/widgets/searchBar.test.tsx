@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { SearchBar } from './searchBar';
-import { mountPage, resetWidgetsForTest } from './testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { SearchPage } from '@/route/pages';
 
 // The search page loads on demand; load it up front so the test does not race its module.

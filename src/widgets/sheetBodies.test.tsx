@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { resetPemoUtilsForTest, setScreenMetricsForTest } from '@/utils/PemoUtils';
 import { Popup } from './popup';
 import { PemoAlert, PemoConfirm, PemoMailReceive } from './sheetBodies';
-import { advance, call, mountPage, resetWidgetsForTest } from './testHarness';
+import { advance, call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 
 beforeEach(() => {
   vi.useFakeTimers();

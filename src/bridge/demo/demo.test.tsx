@@ -3,7 +3,7 @@ import { settings } from '@/config/settings';
 import { browserDevicePlatform, setDevicePlatformForTest } from '@/platform/device';
 import { HostContainers, openContainers } from '@/platform/host/containers';
 import { connectHost } from '@/platform/host/host';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { settleLazyPagesForTest } from '@/route/lazyPage';
 import { NativeBridgeUtils } from '../NativeBridgeUtils';
 

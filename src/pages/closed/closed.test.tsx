@@ -6,7 +6,7 @@ import { global } from '@/tool/global';
 import { FadeRoute } from '@/widgets/fadeRoute';
 import { IndexPage, WelcomePage } from '@/route/pages';
 import { routePath } from '@/route/routePath';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { ClosedPage } from './ClosedPage';
 
 let serverUp = false;

@@ -2,6 +2,7 @@
  * The tab bar's voice-room hint: true while its bubble is on screen. Module-level, because the
  * router clears it before every push, from any page.
  */
+import { resetsForTest } from '@/platform/testReset';
 let showing = false;
 
 export function isRtcHintShowing(): boolean {
@@ -15,3 +16,5 @@ export function setRtcHintShowing(value: boolean): void {
 export function resetRtcHintForTest(): void {
   showing = false;
 }
+
+resetsForTest(resetRtcHintForTest);

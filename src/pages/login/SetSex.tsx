@@ -25,6 +25,7 @@ import { dateText } from '@/widgets/listItems';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { inputStyle, NextIcon } from './loginParts';
 import './login.css';
+import { resetsForTest } from '@/platform/testReset';
 
 export interface SetSexProps {
   phoneNumber: string | null;
@@ -228,3 +229,5 @@ export function SetSex({ phoneNumber, name, url }: SetSexProps) {
     </PemoScaffoldNew>
   );
 }
+
+resetsForTest(resetSetSexForTest);

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { handleBack } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import type { AppToHost } from '@/platform/host/protocol';
 import { resetPemoUtilsForTest, setScreenMetricsForTest } from '@/utils/PemoUtils';
 import { Popup } from '@/widgets/popup';
-import { advance, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { advance, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { WelcomePage } from './WelcomePage';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));

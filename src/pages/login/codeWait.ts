@@ -5,6 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import { clock } from '@/platform/clock';
+import { resetsForTest } from '@/platform/testReset';
 
 /** Seconds before another code may be asked for. */
 export const CODE_WAIT_SECONDS = 60;
@@ -63,3 +64,5 @@ export function useCodeCountdown(phoneNumber: string): { remaining: number; rest
 export function resetCodeWaitForTest(): void {
   lastSent = null;
 }
+
+resetsForTest(resetCodeWaitForTest);

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PageRoute, type RouteTable } from '@/platform/navigator';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { showToast } from '@/platform/toast';
 import { request } from '@/service/request';
 import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
-import { mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { CaptchaPage } from './CaptchaPage';
-import { markCodeSent, resetCodeWaitForTest } from './codeWait';
-import { resetSetSexForTest, SetSex } from './SetSex';
+import { markCodeSent } from './codeWait';
+import { SetSex } from './SetSex';
 import { SetAliasNamePage } from './SetAliasNamePage';
 import { SigninPage } from './SigninPage';
 
@@ -70,9 +70,6 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   resetAppForTest();
-  resetWidgetsForTest();
-  resetCodeWaitForTest();
-  resetSetSexForTest();
   await mock.reset();
 });
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { PageRoute } from '@/platform/navigator';
 import { SuccessPage } from '@/pages/static/SuccessPage';
 import { dio } from '@/service/request';
-import { startApiLoopback, type Answer, type Loopback } from '@/service/loopback.testkit';
-import { call, mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { Group, defaultQrAddress } from './Group';
 
 let server: Loopback;

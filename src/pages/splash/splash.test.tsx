@@ -5,7 +5,7 @@ import { dio } from '@/service/request';
 import { global } from '@/tool/global';
 import { FadeRoute } from '@/widgets/fadeRoute';
 import { IndexPage, WelcomePage } from '@/route/pages';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { formatInstallTime, initDivice, initSharedPreferences, parseInstallTime } from './splashSteps';
 import { SplashPage } from './SplashPage';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { assetUrl } from '@/assets';
-import { mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { ManualPage, pageAt } from './ManualPage';
 
 beforeEach(resetWidgetsForTest);

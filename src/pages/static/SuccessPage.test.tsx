@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { assetUrl } from '@/assets';
 import { PageRoute } from '@/platform/navigator';
-import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/widgets/testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/test/widgets';
 import { SuccessPage, type SuccessPageProps } from './SuccessPage';
 
 onFakeTimeWithFreshWidgets();

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { settings } from '@/config/settings';
 import { PageRoute } from '@/platform/navigator';
-import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/widgets/testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/test/widgets';
 import { Acknowledgement } from './Acknowledgement';
 import { FAQPage, map as faq } from './FAQPage';
 import { License, map as licences } from './License';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { settings } from '@/config/settings';
 import { resetPemoUtilsForTest, setScreenMetricsForTest } from '@/utils/PemoUtils';
-import { mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { AgreementPage } from '@/pages/login/AgreementPage';
 import { ChildProtectPage } from '@/pages/login/ChildProtectPage';
 import { PolicyPage } from '@/pages/login/PolicyPage';

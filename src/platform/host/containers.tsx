@@ -7,6 +7,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { host } from './host';
 import { Navigator, PageRoute, type NavigatorObserver, type RouteTable } from '../navigator';
 import { Overlay } from '../overlay';
+import { resetsForTest } from '@/platform/testReset';
 
 export type ContainerPageBuilder = (params: Record<string, unknown>, uniqueId: string) => ReactNode;
 
@@ -125,3 +126,5 @@ export function HostContainers() {
     </>
   );
 }
+
+resetsForTest(resetContainersForTest);

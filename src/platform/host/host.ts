@@ -4,6 +4,7 @@
  */
 import { getHostTransport } from './transport';
 import type { HostToApp } from './protocol';
+import { resetsForTest } from '@/platform/testReset';
 
 type EventListener = (args: Record<string, unknown>) => void;
 type MethodHandler = (method: string, args: unknown) => unknown;
@@ -160,3 +161,5 @@ export function resetHostForTest(): void {
   kindListeners.clear();
   nextCallId = 1;
 }
+
+resetsForTest(resetHostForTest);

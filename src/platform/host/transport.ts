@@ -5,6 +5,7 @@
  */
 import { settings } from '@/config/settings';
 import { parseHostMessage, type AppToHost, type HostToApp } from './protocol';
+import { resetsForTest } from '@/platform/testReset';
 
 export interface HostTransport {
   /** True when a host is on the other side (false for the stand-alone browser). */
@@ -116,3 +117,5 @@ export function getHostTransport(): HostTransport {
 export function setHostTransportForTest(t: HostTransport | null): void {
   transport = t;
 }
+
+resetsForTest(() => setHostTransportForTest(memoryTransport()));

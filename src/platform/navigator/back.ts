@@ -5,6 +5,7 @@
  */
 import type { NavigatorState } from './navigator';
 import { host } from '../host/host';
+import { resetsForTest } from '@/platform/testReset';
 
 const navigators: NavigatorState[] = [];
 
@@ -59,3 +60,5 @@ export function resetNavigatorsForTest(): void {
   navigators.length = 0;
   installed?.();
 }
+
+resetsForTest(resetNavigatorsForTest, 'widgets');

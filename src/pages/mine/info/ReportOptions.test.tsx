@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/widgets/testHarness';
+import { advance, call, mountPage, onFakeTimeWithFreshWidgets } from '@/test/widgets';
 import { showReportOptions } from './ReportOptions';
 
 onFakeTimeWithFreshWidgets();

@@ -1,35 +1,16 @@
 /**
  * Test helpers for the widgets: an app-like tree (overlay around a navigator), a way to move fake
- * time inside `act`, and one reset for every overlay kind.
+ * time inside `act`, and a reset of the screen's machinery inside `act`.
  */
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import {
-  Navigator,
-  PageRoute,
-  createNavigatorKey,
-  resetNavigatorsForTest,
-  type RouteTable,
-} from '@/platform/navigator';
-import { Overlay, resetOverlaysForTest } from '@/platform/overlay';
-import { resetPopupForTest } from './popup';
-import { resetPopupCenterForTest } from './popupCenter';
-import { resetHintDialogForTest } from './hintDialog';
-import { resetLoaderForTest } from './loader';
-import { resetPopupWindowForTest } from './popupWindow';
+import { Navigator, PageRoute, createNavigatorKey, type RouteTable } from '@/platform/navigator';
+import { Overlay } from '@/platform/overlay';
+import { runTestResets } from '@/platform/testReset';
 
+/** Clears the screen (navigators, overlays and every overlay kind) inside `act`, so mounted overlays redraw. */
 export function resetWidgetsForTest(): void {
-  act(resetAll);
-}
-
-function resetAll(): void {
-  resetPopupForTest();
-  resetPopupCenterForTest();
-  resetHintDialogForTest();
-  resetLoaderForTest();
-  resetPopupWindowForTest();
-  resetOverlaysForTest();
-  resetNavigatorsForTest();
+  act(() => runTestResets('widgets'));
 }
 
 /**

@@ -4,7 +4,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dio } from './request';
+import { dio } from '@/service/request';
 
 export interface Received {
   method: string;
