@@ -12,7 +12,7 @@ import { showToast } from '@/platform/toast';
 import { Loader } from '@/widgets/loader';
 import { Popup } from '@/widgets/popup';
 import { PemoConfirm } from '@/widgets/sheetBodies';
-import { failureText } from './api';
+import { envelopeData, failureText } from './api';
 import { dio } from './request';
 import { resetsForTest } from '@/platform/testReset';
 
@@ -67,7 +67,7 @@ async function upload(fileName: string, jpeg: Blob, options: UploadOptions): Pro
         ? (e: AxiosProgressEvent) => options.onSendProgress?.(e.loaded, e.total ?? -1)
         : undefined,
     });
-    const address = (answer.data as { data?: unknown } | null)?.data;
+    const address = envelopeData(answer.data);
     if (typeof address !== 'string' || address === '') throw new Error('the upload answered no address');
     Loader.hide();
     return address;

@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/assets';
 import { appLifecycle } from '@/platform/lifecycle';
 import { useBuildContext } from '@/platform/navigator';
-import { dio } from '@/service/request';
+import { usePageScope } from '@/service/pageScope';
 import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
 import { s14h30Nromal } from '@/config/style';
@@ -27,13 +27,13 @@ export function ClosedPage({ message }: ClosedPageProps) {
   PemoUtils.init(context);
   const { navigator, route } = context;
   const left = useRef(false);
+  const scope = usePageScope();
 
   useEffect(() => {
-    let alive = true;
     // The guard stays set while this page is up; every way of leaving clears it.
     global.isClosedShowing = true;
     const leave = () => {
-      if (!alive || left.current || !route?.isActive) return;
+      if (left.current || !route?.isActive) return;
       left.current = true;
       global.isClosedShowing = false;
       clearInterval(timer);
@@ -41,7 +41,7 @@ export function ClosedPage({ message }: ClosedPageProps) {
       void navigator.pushAndRemoveUntil(new FadeRoute(next), () => false);
     };
     const poll = () => {
-      dio.get('/').then(leave, () => {
+      scope.get('/').then(leave, () => {
         // A failed poll changes nothing; the next tick asks again.
       });
     };
@@ -50,12 +50,11 @@ export function ClosedPage({ message }: ClosedPageProps) {
       if (state === 'resumed') poll();
     });
     return () => {
-      alive = false;
       clearInterval(timer);
       offLifecycle();
       global.isClosedShowing = false;
     };
-  }, [navigator, route]);
+  }, [navigator, route, scope]);
 
   return (
     <div

@@ -12,7 +12,7 @@ import { showToast } from '@/platform/toast';
 import { checkVersion } from '@/service/download';
 import { getImage, getImageNative } from '@/service/image';
 import { PemoPurchase } from '@/service/purchase';
-import { dio } from '@/service/request';
+import { api, failureText } from '@/service/api';
 import { global } from '@/tool/global';
 import { GiftIcon } from '@/widgets/gift';
 import { BasicLetter, BasicLetterSuggest, MailOptions } from '@/widgets/letterCards';
@@ -92,7 +92,7 @@ export function GallerySection2() {
 
   const checkUpdate = (optional: boolean) => {
     const info = global.systemInfo;
-    dio
+    api
       .get('/app', {
         params: {
           version: info?.packageVersion ?? null,
@@ -102,11 +102,8 @@ export function GallerySection2() {
         },
       })
       .then(
-        (answer) => {
-          const data = (answer.data as { data?: { version?: unknown } } | null)?.data;
-          checkVersion(context, data?.version, optional);
-        },
-        () => showToast('无法加载数据，请检查网络'),
+        ({ data }) => checkVersion(context, (data as { version?: unknown } | null)?.version, optional),
+        (failure: unknown) => showToast(failureText(failure)),
       );
   };
 
