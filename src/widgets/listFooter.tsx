@@ -1,6 +1,8 @@
-/** The footer of a paged list: loading, the end of the list, or a retry after a failed page. */
+/** The footer of a paged list (loading, the end of the list, or a retry after a failed page) and its scroll trigger. */
+import { useEffect } from 'react';
 import { palette } from '@/config/palette';
-import type { PagerState } from '@/service/pager';
+import type { Pager, PagerState } from '@/service/pager';
+import type { ScrollController } from './scrollController';
 
 export const FOOTER_LOADING = '加载中…';
 export const FOOTER_END = '没有更多了';
@@ -45,4 +47,12 @@ export function ListFooter({
       </div>
     );
   return null;
+}
+
+/** Asks `pager` for its next page whenever the view of `controller` scrolls near its end. */
+export function usePagedScroll(controller: ScrollController, pager: Pick<Pager<unknown>, 'onScroll'>): void {
+  useEffect(
+    () => controller.addListener(() => pager.onScroll(controller.offset, controller.maxScrollExtent)),
+    [controller, pager],
+  );
 }

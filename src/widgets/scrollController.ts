@@ -33,6 +33,12 @@ export class ScrollController {
     return this.element?.scrollTop ?? 0;
   }
 
+  /** The largest offset the view can scroll to (0 when no view is attached). */
+  get maxScrollExtent(): number {
+    const el = this.element;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
