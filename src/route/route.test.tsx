@@ -79,6 +79,23 @@ describe('PemoRouter', () => {
     expect(context.navigator.currentRoute?.settings.name).toBe('/mine');
   });
 
+  it('checks each push against the arguments its route takes', () => {
+    const context = stack();
+    // Pushes are only built here, never awaited: the compiler's verdict is the test.
+    const pushes = () => [
+      PemoRouter.pushNamed(context, '/mine'),
+      PemoRouter.pushNamed(context, '/login/user', { phoneNumber: '13800138000' }),
+      PemoRouter.pushNamed(context, '/dialog/page', { dialogId: 'd1', index: 2 }),
+      // @ts-expect-error: the pen-name page needs the number
+      PemoRouter.pushNamed(context, '/login/user'),
+      // @ts-expect-error: "index" is a number
+      PemoRouter.pushNamed(context, '/dialog/page', { dialogId: 'd1', index: '2' }),
+      // @ts-expect-error: the voice-room history takes its flag
+      PemoRouter.pushNamed(context, '/rtc/history', {}),
+    ];
+    expect(typeof pushes).toBe('function');
+  });
+
   it('rejects an unknown name and opens nothing', async () => {
     const context = stack();
     // @ts-expect-error: not a route of the table
