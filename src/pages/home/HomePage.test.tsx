@@ -5,6 +5,7 @@
  * the lines of the list.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { resetAppForTest } from '@/main/resetAppForTest';
 import { setClock } from '@/platform/clock';
 import { memoryDatabaseFactory, setDatabaseFactoryForTest, type DatabaseFactory } from '@/platform/database';
@@ -290,6 +291,24 @@ describe('"update_page_home"', () => {
     act(() => publish('update_page_home'));
     await waitFor(() => expect(requests('/mail/story')).toHaveLength(2));
     await waitFor(() => expect(listOrder()).toEqual(['e:a', 'b:Book']));
+  });
+});
+
+describe('under StrictMode', () => {
+  it('loads once per mount that stays, and still reloads on "update_page_home" afterwards', async () => {
+    server.answer('GET /mail/story', ok(payload(['a', 'b'])));
+    mountPage(
+      <StrictMode>
+        <HomePage />
+      </StrictMode>,
+      routes,
+    );
+    await waitFor(() => expect(listOrder()).toEqual(['e:a', 'b:Munal', 'e:b', 'b:Book']));
+    const before = requests('/mail/story').length;
+    server.answer('GET /mail/story', ok(payload(['c'])));
+    act(() => publish('update_page_home'));
+    await waitFor(() => expect(listOrder()).toEqual(['e:c', 'b:Book']));
+    expect(requests('/mail/story')).toHaveLength(before + 1);
   });
 });
 
