@@ -30,6 +30,11 @@ export interface HomeFloatButtonProps {
   ref?: Ref<HomeFloatButtonState>;
 }
 
+const fadeOut = {
+  maskImage: 'linear-gradient(to right, #000 70%, transparent)',
+  WebkitMaskImage: 'linear-gradient(to right, #000 70%, transparent)',
+};
+
 export function HomeFloatButton({ offset, text, icon, imagePath, onPressed, ref }: HomeFloatButtonProps) {
   const [width, setWidth] = useState(FLOAT_BUTTON_MAX_WIDTH);
   const lastWidth = useRef(FLOAT_BUTTON_MAX_WIDTH);
@@ -106,9 +111,8 @@ export function HomeFloatButton({ offset, text, icon, imagePath, onPressed, ref 
           fontWeight: 700,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
-          // The label fades out where the pill is too narrow for it.
-          maskImage: 'linear-gradient(to right, #000 80%, transparent)',
-          WebkitMaskImage: 'linear-gradient(to right, #000 80%, transparent)',
+          // Once the pill narrows, the label fades out where it no longer fits.
+          ...(width < FLOAT_BUTTON_MAX_WIDTH ? fadeOut : {}),
         }}
       >
         {text}
