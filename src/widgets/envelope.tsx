@@ -308,7 +308,7 @@ export interface StoryEnvelopProps {
 export function StoryEnvelop({ mail, replyCount, isRead, isSpecial, isReplied, isExtra }: StoryEnvelopProps) {
   const context = useBuildContext();
   const onTap = () => {
-    const id = mail['_id'];
+    const id = idOf(mail);
     request.sendToGrowth('132', { data: { isRead, id } });
     PemoRouter.pushNamed(context, '/mail/reply', { id, isSpecial, replyCount }).catch(warnFailed);
   };
