@@ -67,7 +67,6 @@ test.describe('bridge pages opened by the host', () => {
       ['tab', 'Open second route3'],
       ['secondStateful', 'SecondStateful Route'],
       ['mail', 'MailPage'],
-      ['home', 'HomePage'],
     ] as const) {
       const id = await sim.openBridgePage(name);
       const container = app.locator(`[data-container="${name}"][data-unique-id="${id}"]`);

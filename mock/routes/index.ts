@@ -2,6 +2,7 @@
 import type { Router } from '../router.ts';
 import * as app from './app.ts';
 import * as file from './file.ts';
+import * as home from './home.ts';
 import * as login from './login.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
@@ -27,6 +28,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   task,
   app,
   order,
+  home,
 ];
 
 export function registerAll(routers: Routers): void {

@@ -7,8 +7,7 @@ import { createElement } from 'react';
 import { getPreferences } from '@/platform/preferences';
 import { PageRoute, type NavigatorKey } from '@/platform/navigator';
 import { publish, type Message } from '@/ps';
-import { deleteDatabase } from '@/service/database';
-import { request } from '@/service/request';
+import { signOut } from '@/service/session';
 import { global } from '@/tool/global';
 import { PemoRouter } from '@/route/PemoRouter';
 import { ClosedPage } from '@/route/pages';
@@ -56,17 +55,9 @@ export function resetRootForTest(): void {
 }
 
 export function createRootHandlers(navigatorKey: NavigatorKey) {
-  /**
-   * Signs the user out: user and preferences gone, no user-id header, the response cache deleted,
-   * and the welcome page as the only page, so nothing of the signed-out user stays open beneath it.
-   */
+  /** Signs the user out; the welcome page becomes the application navigator's only page. */
   function logoutSequence(): void {
-    global.clearUser();
-    request.clearUserId();
-    const navigator = navigatorKey.current;
-    if (navigator) void navigator.pushNamedAndRemoveUntil('/login/welcome', () => false);
-    console.log('logout: user cleared, back to the welcome page');
-    void deleteDatabase();
+    signOut(navigatorKey.current);
   }
 
   async function onUmengCall(method: string, _args?: unknown): Promise<null> {

@@ -21,7 +21,8 @@ export interface RouteArgs {
   '/rtc/mine': undefined;
   '/consult/write': undefined;
   '/consult/writring': undefined;
-  '/static/manual': undefined;
+  /** The banner's letter id ("mailId"), when it has one; the page does not read it. */
+  '/static/manual': { mailId: string | null } | undefined;
   '/static/badge': undefined;
   '/static/community': undefined;
   '/mine': undefined;
@@ -42,7 +43,8 @@ export interface RouteArgs {
   '/solution/prompt/success': undefined;
   '/crisis': ArgumentMap;
   '/book': undefined;
-  '/book/index': undefined;
+  /** The banner's letter id ("mailId"), when it has one; the page does not read it. */
+  '/book/index': { mailId: string | null } | undefined;
   '/book/empty': undefined;
   '/book/detail': ArgumentMap;
   /** The list shows `Global.unreadNum`; the count given here is not read. */

@@ -61,6 +61,18 @@ export function dateToStory(): string {
   return parseDuation(target - now.getTime());
 }
 
+/**
+ * A local time as the preferences store keeps timestamps: "2024-03-01 08:30:05.042" (year-month-day,
+ * hours:minutes:seconds and milliseconds, in local time). `parseTime` reads it back.
+ */
+export function localTimestamp(at: Date): string {
+  const ms = String(at.getMilliseconds()).padStart(3, '0');
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.${ms}`
+  );
+}
+
 /** Time of a notice or thread entry: "03/05 09:02" in local time. */
 export function dateToNotice(text: string): string {
   const t = parseTime(text);
@@ -94,6 +106,7 @@ export const time = {
   dateToRecordTime,
   parseDuation,
   dateToStory,
+  localTimestamp,
   dateToNotice,
   parseWayDuation,
   dateToWayMail,

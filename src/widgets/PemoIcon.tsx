@@ -5,6 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 export const PemoIcons = {
+  write: 0xe801,
   back: 0xe80e,
   send: 0xe811,
   done: 0xe822,
@@ -17,6 +18,7 @@ export const PemoIcons = {
   notice: 0xe86b,
   phone: 0xe86f,
   book: 0xe877,
+  replied: 0xe87e,
   search: 0xe880,
   helpful: 0xe896,
   helpfulOutline: 0xe897,
@@ -94,6 +96,21 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
     <>
       <path d="M12 6.5c-2-1.5-5-2-8-1.5v13c3-.5 6 0 8 1.5 2-1.5 5-2 8-1.5V5c-3-.5-6 0-8 1.5z" />
       <path d="M12 6.5v13" />
+    </>
+  ),
+  // pen over a line
+  [PemoIcons.write]: (
+    <>
+      <path d="M14.5 5.5l4 4-9 9H5.5v-4z" />
+      <path d="M12.5 7.5l4 4M4.5 21h15" />
+    </>
+  ),
+  // envelope with a tick: already answered
+  [PemoIcons.replied]: (
+    <>
+      <path d="M3.5 6.5h17v11h-17z" />
+      <path d="M3.5 6.5l8.5 6.5 8.5-6.5" />
+      <path d="M14.5 19.5l2 2 4-4" />
     </>
   ),
   // magnifier

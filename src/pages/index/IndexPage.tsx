@@ -1,6 +1,7 @@
 /**
- * The tab host (a placeholder until the tab pages are built): it already opens its start tab and
- * follows its route observer and the return to the foreground.
+ * The tab host (a placeholder until the tab bar and the other tab pages are built): it already
+ * opens its start tab, shows the consult hall when that is the tab, and follows its route observer
+ * and the return to the foreground.
  */
 import { useEffect, useState } from 'react';
 import { appLifecycle } from '@/platform/lifecycle';
@@ -8,6 +9,7 @@ import { useRouteAware } from '@/platform/navigator';
 import { publish } from '@/ps';
 import { global } from '@/tool/global';
 import { PlaceholderPage } from '@/pages/PlaceholderPage';
+import { HomePage } from '@/route/pages';
 import { routeObserver } from './routeObserver';
 import { openStartTab } from './startTab';
 
@@ -24,6 +26,17 @@ export function IndexPage() {
       }),
     [],
   );
+  if (tab === 1)
+    return (
+      <div
+        data-page="IndexPage"
+        data-testid="index-tab"
+        data-tab={tab}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <HomePage />
+      </div>
+    );
   return (
     <PlaceholderPage name="IndexPage">
       <div data-testid="index-tab" data-tab={tab}>

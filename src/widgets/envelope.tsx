@@ -1,0 +1,323 @@
+/**
+ * Envelopes: letters that are listed rather than read. `Envelope` draws every one (addressee, an
+ * optional quoted line, the first two lines of the letter, a stamp, a tip and the writer); the
+ * thin components choose what it shows and where a tap leads:
+ * - `DialogEnvelop`: a thread entry of the mailbox, opening the thread page;
+ * - `MemoryEnvelop`: one of the user's own letters, opening its consultation or its thread;
+ * - `StoryEnvelop`: a consultation offered in the consult hall, opening the reply page.
+ * Lists key each envelope by its letter (`envelopeKey`), so a changing list keeps envelope and letter
+ * together.
+ */
+import type { CSSProperties } from 'react';
+import { assetUrl } from '@/assets';
+import { palette } from '@/config/palette';
+import { useBuildContext } from '@/platform/navigator';
+import { PemoRouter } from '@/route/PemoRouter';
+import { request } from '@/service/request';
+import { useGlobal } from '@/tool/useGlobal';
+import { Portrait } from './elements';
+import { PemoIcon, PemoIcons } from './PemoIcon';
+import './widgets.css';
+
+/** A letter as the server sent it (the raw JSON map pages hand to each other). */
+export type LetterMap = Readonly<Record<string, unknown>>;
+
+/** The tip at the bottom left of an envelope. */
+export const EnvelopeTipsType = {
+  empty: 'empty',
+  /** The user has already answered this consultation. */
+  isReplied: 'isReplied',
+  /** The consultation was distributed to this user alone. */
+  isSpecial: 'isSpecial',
+  /** The consultation may be answered beyond the daily quota. */
+  isExtra: 'isExtra',
+} as const;
+export type EnvelopeTipsType = (typeof EnvelopeTipsType)[keyof typeof EnvelopeTipsType];
+
+/** The reader of every letter, and the service itself as letters name it. */
+export const READER_ADDRESSEE = 'Hey Pemoer';
+export const SERVICE_ADDRESSEE = 'Pemo 烦恼咨询中心';
+
+const text = (map: LetterMap, key: string): string | null => {
+  const value = map[key];
+  return typeof value === 'string' ? value : null;
+};
+
+/** The key of a letter's envelope in a list: the text of its "_id". */
+export function envelopeKey(mail: LetterMap): string {
+  return String(mail['_id']);
+}
+
+/**
+ * The addressee line's name: "Hey Pemoer" is the reader, shown by their pen name (while they have
+ * one); the service's full name is shortened to "Pemo".
+ */
+export function addresseeName(target: unknown, penName: string | null | undefined): string {
+  let name = typeof target === 'string' ? target : '';
+  if (name === READER_ADDRESSEE && penName) name = penName;
+  return name === SERVICE_ADDRESSEE ? 'Pemo' : name;
+}
+
+/** The tip of a consult-hall envelope: the first flag that holds of answered, special, extra. */
+export function storyTipsType(flags: { isReplied: boolean; isSpecial: boolean; isExtra: boolean }) {
+  if (flags.isReplied) return EnvelopeTipsType.isReplied;
+  if (flags.isSpecial) return EnvelopeTipsType.isSpecial;
+  if (flags.isExtra) return EnvelopeTipsType.isExtra;
+  return EnvelopeTipsType.empty;
+}
+
+export interface EnvelopeProps {
+  /** Read letters are drawn in normal weight, unread ones bold. */
+  isRead: boolean;
+  mail: LetterMap;
+  onTap: () => void;
+  /** The quoted line of the letter answered; none or empty: no quoted line. */
+  referContent?: string | null;
+  /** None: no tip. */
+  tipsType?: EnvelopeTipsType | null;
+}
+
+const clamp = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
+
+function Tips({ type }: { type: EnvelopeTipsType | null | undefined }) {
+  switch (type) {
+    case EnvelopeTipsType.isReplied:
+      return (
+        <span data-testid="envelope-tip" data-tip={type} aria-label="已解答" style={{ display: 'flex' }}>
+          <PemoIcon code={PemoIcons.replied} size={20} color={palette.green} />
+        </span>
+      );
+    case EnvelopeTipsType.isSpecial:
+      return (
+        <span data-testid="envelope-tip" data-tip={type} style={{ color: palette.orange, fontSize: 12 }}>
+          只分发给你的
+        </span>
+      );
+    case EnvelopeTipsType.isExtra:
+      return (
+        <span data-testid="envelope-tip" data-tip={type} style={{ color: palette.green, fontSize: 12 }}>
+          可额外回复的
+        </span>
+      );
+    default:
+      return null;
+  }
+}
+
+/** The writer's portrait: none for a consultation or an empty address; SVG pictures unclipped. */
+function WriterPortrait({ address, isStory }: { address: string; isStory: boolean }) {
+  if (isStory || address === '') return null;
+  // An SVG portrait goes through an image element like any other picture, never into the page.
+  if (/\.svg$/i.test(address))
+    return (
+      <img
+        data-testid="envelope-portrait"
+        data-kind="vector"
+        src={address}
+        alt=""
+        width={20}
+        height={20}
+        draggable={false}
+        style={{ display: 'block', flexShrink: 0 }}
+      />
+    );
+  return (
+    <span data-testid="envelope-portrait" data-kind="round" style={{ display: 'flex' }}>
+      <Portrait address={address} size={20} />
+    </span>
+  );
+}
+
+export function Envelope({ isRead, mail, onTap, referContent, tipsType }: EnvelopeProps) {
+  const penName = useGlobal((g) => g.user?.aliasName ?? null);
+  const isStory = mail['type'] === 'STORY';
+  const addressee = addresseeName(mail['targetUserName'], penName);
+  const content = text(mail, 'content') ?? '';
+  const aliasName = text(mail, 'aliasName') ?? '';
+  const portrait = text(mail, 'aliasPortrait') ?? '';
+  const refer = referContent ?? '';
+
+  return (
+    <button
+      type="button"
+      className="pemo-plain-button pemo-ink"
+      data-testid="envelope"
+      data-mail-id={envelopeKey(mail)}
+      onClick={onTap}
+      style={{
+        display: 'block',
+        width: '100%',
+        boxSizing: 'border-box',
+        textAlign: 'start',
+        background: palette.white,
+        borderRadius: 12,
+        padding: '20px 20px 16px',
+        marginBottom: 20,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div data-testid="envelope-target" style={{ fontSize: 14, color: palette.textSecondary }}>
+            {`${addressee} 收`}
+          </div>
+          {refer !== '' && (
+            <div
+              data-testid="envelope-refer"
+              style={{
+                marginTop: 8,
+                padding: '4px 8px',
+                borderRadius: 4,
+                background: palette.pageGrey,
+                color: palette.disabledGrey,
+                fontSize: 12,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {refer}
+            </div>
+          )}
+          <div
+            data-testid="envelope-content"
+            style={{
+              ...clamp(2),
+              marginTop: 10,
+              fontSize: 16,
+              lineHeight: '24px',
+              color: palette.text,
+              fontWeight: isRead ? 400 : 700,
+            }}
+          >
+            {content}
+          </div>
+        </div>
+        <img
+          src={assetUrl('assets/images/stamp.png')}
+          alt=""
+          width={90}
+          height={80}
+          draggable={false}
+          style={{ display: 'block', flexShrink: 0, marginLeft: 10 }}
+        />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, minHeight: 20 }}>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+          <Tips type={tipsType} />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <WriterPortrait address={portrait} isStory={isStory} />
+          <span
+            data-testid="envelope-writer"
+            style={{
+              fontSize: 12,
+              color: palette.textSecondary,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {aliasName}
+          </span>
+        </div>
+      </div>
+    </button>
+  );
+}
+
+/** A letter's place in its thread; 1 (the consultation) when the map has none. */
+function depthOf(mail: LetterMap): number {
+  const depth = mail['depth'];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : 1;
+}
+
+const idOf = (mail: LetterMap): string => String(mail['_id'] ?? '');
+
+function warnFailed(error: unknown): void {
+  console.warn(error);
+}
+
+export interface DialogEnvelopProps {
+  /** The thread entry's letter. */
+  mailMap: LetterMap;
+  /** The letter the entry answers (its content is the quoted line). */
+  targetMail?: LetterMap | null;
+}
+
+/** A thread entry of the mailbox; nothing while no user is signed in. */
+export function DialogEnvelop({ mailMap, targetMail }: DialogEnvelopProps) {
+  const context = useBuildContext();
+  const userId = useGlobal((g) => g.userId);
+  if (userId === null) return null;
+  const isAdmin = mailMap['type'] === 'ADMIN';
+  const isRead = typeof mailMap['isRead'] === 'boolean' ? mailMap['isRead'] : true;
+  const refer = isAdmin ? '' : ((targetMail ? text(targetMail, 'content') : null) ?? '');
+  const onTap = () => {
+    if (isAdmin) {
+      PemoRouter.pushNamed(context, '/dialog/page', { mailId: idOf(mailMap) }).catch(warnFailed);
+      return;
+    }
+    const dialogId = text(mailMap, 'targetDialog') ?? idOf(mailMap);
+    PemoRouter.pushNamed(context, '/dialog/page', { dialogId, index: depthOf(mailMap) }).catch(warnFailed);
+  };
+  return (
+    <Envelope
+      isRead={isRead}
+      mail={mailMap}
+      onTap={onTap}
+      referContent={refer}
+      tipsType={EnvelopeTipsType.empty}
+    />
+  );
+}
+
+/** One of the user's own letters: a consultation opens its status page, any other its thread. */
+export function MemoryEnvelop({ mailMap }: { mailMap: LetterMap }) {
+  const context = useBuildContext();
+  const onTap = () => {
+    if (mailMap['type'] === 'STORY') {
+      // Straight on the navigator: this push leaves the voice-room hint as it is.
+      context.navigator.pushNamed('/memory/story', { mailId: idOf(mailMap) }).catch(warnFailed);
+      return;
+    }
+    PemoRouter.pushNamed(context, '/dialog/page', {
+      dialogId: text(mailMap, 'targetDialog') ?? idOf(mailMap),
+      index: depthOf(mailMap),
+    }).catch(warnFailed);
+  };
+  return <Envelope isRead mail={mailMap} onTap={onTap} />;
+}
+
+export interface StoryEnvelopProps {
+  mail: LetterMap;
+  /** Answers the user may still give today. */
+  replyCount: number;
+  isRead: boolean;
+  isSpecial: boolean;
+  isReplied: boolean;
+  isExtra: boolean;
+}
+
+/** A consultation offered in the consult hall: counts the tap, then opens the reply page. */
+export function StoryEnvelop({ mail, replyCount, isRead, isSpecial, isReplied, isExtra }: StoryEnvelopProps) {
+  const context = useBuildContext();
+  const onTap = () => {
+    const id = idOf(mail);
+    request.sendToGrowth('132', { data: { isRead, id } });
+    PemoRouter.pushNamed(context, '/mail/reply', { id, isSpecial, replyCount }).catch(warnFailed);
+  };
+  return (
+    <Envelope
+      isRead={isRead}
+      mail={mail}
+      onTap={onTap}
+      tipsType={storyTipsType({ isReplied, isSpecial, isExtra })}
+    />
+  );
+}
