@@ -3,6 +3,7 @@ import type { Router } from '../router.ts';
 import * as app from './app.ts';
 import * as file from './file.ts';
 import * as login from './login.ts';
+import * as mail from './mail.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
 import * as service from './service.ts';
@@ -27,6 +28,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   task,
   app,
   order,
+  mail,
 ];
 
 export function registerAll(routers: Routers): void {
