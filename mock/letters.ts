@@ -284,6 +284,19 @@ const stories: SeedStory[] = [
   },
 ];
 
+/**
+ * The answer a reader wrote to a consultation whose seeded flags say "isReplied": made for each
+ * reader the first time it is asked for, two hours after the consultation.
+ */
+const seededAnswers: Readonly<Record<string, string>> = {
+  '65a0c0ffee00000000000005':
+    '你好呀，看到你的信，我想起大学时的自己。你一点也不小气，在意自己的东西是很正常的。也许可以找一个你们都轻松的时候，把话说得具体一点，比如“用之前先问我一声就好”。把界限说清楚，关系反而会更舒服。',
+  '65a0c0ffee00000000000008':
+    '八年能坚持下来，本身就说明你很靠谱。想学做咖啡不一定是冲动，可以先用周末去上几节课，或者在咖啡店兼职试试看。等你真的摸到了它的样子，再决定要不要换一条路，也来得及。',
+  '65a0c0ffee0000000000000c':
+    '说“不”并不会让你变成坏人。你可以先从小事开始练习，比如“这次我手头有事，下次吧”。真正在乎你的人，会理解你也需要照顾自己。愿你对别人好的同时，也记得对自己好一点。',
+};
+
 function iso(now: number, hoursAgo: number): string {
   return new Date(now - hoursAgo * 3_600_000).toISOString();
 }
@@ -367,6 +380,55 @@ export class LetterStore {
    */
   remainingAnswers(user: { _id: string; replyLimit: number }, now: number): number {
     return user.replyLimit - this.answersToday(user._id, now);
+  }
+
+  /** One user's flags of an offered consultation; none when it is not offered to them. */
+  flagsFor(userId: string, id: string): OfferFlags | undefined {
+    this.offeredTo(userId);
+    return this.offers.get(userId)?.get(id);
+  }
+
+  /** `userId`'s answer to the consultation `storyId`, or none. */
+  answerOf(userId: string, storyId: string, reader: { aliasName: string; aliasPortrait: string }) {
+    const answer = [...this.letters.values()].find(
+      (l) => l.type === 'REPLY' && l.depth === 2 && l.creator === userId && l.targetMail === storyId,
+    );
+    if (answer) return answer;
+    const story = this.letters.get(storyId);
+    const text = seededAnswers[storyId];
+    if (!story || text === undefined || !this.flagsFor(userId, storyId)?.isReplied) return undefined;
+    const id = `${storyId.slice(0, 16)}${userId.slice(-6)}r2`;
+    const made: MockLetter = {
+      _id: id,
+      type: 'REPLY',
+      status: 'normal',
+      title: '',
+      content: text,
+      weather: '晴',
+      aliasName: reader.aliasName,
+      aliasAddress: '',
+      aliasPortrait: reader.aliasPortrait,
+      targetUserName: story.aliasName,
+      targetUser: story.creator,
+      badgeImgUrl: '',
+      creator: userId,
+      depth: 2,
+      hugs: [],
+      tags: [],
+      createdAt: new Date(Date.parse(story.createdAt) + 2 * 3_600_000).toISOString(),
+      targetMail: storyId,
+      targetDialog: id,
+    };
+    this.letters.set(id, made);
+    return made;
+  }
+
+  /** Adds `userId`'s hug to a letter, once; false when there is no such letter. */
+  hug(userId: string, id: string): boolean {
+    const letter = this.letters.get(id);
+    if (!letter) return false;
+    if (!letter.hugs.includes(userId)) letter.hugs.push(userId);
+    return true;
   }
 
   /** Changes one user's flags of an offered consultation (read, answered, …). */

@@ -194,7 +194,7 @@ describe('faults', () => {
       { path: '/pemo-growth/record', status: 502 },
     ]);
     expect(await api('/mail/detail/7')).toMatchObject({ status: 500, body: { message: '信件不见了' } });
-    expect((await api('/mail/detail/7', { method: 'POST' })).status).toBe(404);
+    expect((await api('/mail/detail/7', { method: 'POST' })).status).toBe(405);
     const point = await fetch(`${server.url}/pemo-growth/record`, { method: 'POST', body: '{}' });
     expect(point.status).toBe(502);
   });

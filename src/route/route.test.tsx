@@ -42,7 +42,17 @@ describe('route table', () => {
     ],
     ['/login/user', undefined, { phoneNumber: null }],
     ['/static/webview', undefined, { type: null }],
-    ['/mail/reply', { mail: { _id: 'm1' } }, { arguments: { mail: { _id: 'm1' } } }],
+    [
+      '/mail/reply',
+      { id: 'm1', isSpecial: true, replyCount: 2 },
+      { id: 'm1', isSpecial: true, replyCount: 2 },
+    ],
+    [
+      '/mail/reply',
+      { id: 7, isSpecial: 'yes', replyCount: 1.5 },
+      { id: '', isSpecial: false, replyCount: 0 },
+    ],
+    ['/mail/reply', undefined, { id: '', isSpecial: false, replyCount: 0 }],
     ['/mine/group', { title: 'x' }, { title: '微信客服', text: '请保存二维码，在微信识别添加客服' }],
     ['/message/msgDetail', undefined, { title: '问题反馈', id: null }],
   ])('%s pushed with %j gives %j', (name, args, expected) => {

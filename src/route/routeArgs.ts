@@ -35,7 +35,8 @@ export interface RouteArgs {
   '/mine/group': undefined;
   '/mine/tag': undefined;
   '/mine/feedback': undefined;
-  '/mail/reply': ArgumentMap;
+  /** As the consultation envelope of the consult hall pushes it. */
+  '/mail/reply': { id: string; isSpecial: boolean; replyCount: number };
   '/setting': undefined;
   '/solution/write': ArgumentMap;
   '/reply/about': ArgumentMap;

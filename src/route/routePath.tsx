@@ -70,7 +70,16 @@ export const routePath: { readonly [N in RouteName]: RouteBuilder } = {
   '/mine/group': () => <P.Group title="微信客服" text="请保存二维码，在微信识别添加客服" />,
   '/mine/tag': () => <P.TagNewPage />,
   '/mine/feedback': () => <P.FeedbackToPemo />,
-  '/mail/reply': (r) => <P.ReplyPage arguments={whole(r)} />,
+  '/mail/reply': (r) => {
+    const count = key(r, 'replyCount');
+    return (
+      <P.ReplyPage
+        id={text(r, 'id') ?? ''}
+        isSpecial={key(r, 'isSpecial') === true}
+        replyCount={typeof count === 'number' && Number.isInteger(count) ? count : 0}
+      />
+    );
+  },
   '/setting': () => <P.SettingPage />,
   '/solution/write': (r) => <P.SolutionWritePage arguments={whole(r)} />,
   '/reply/about': (r) => <P.ReplyAbout arguments={whole(r)} />,

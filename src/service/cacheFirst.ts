@@ -6,8 +6,10 @@
  *    printed and the load goes on;
  * 3. only then send the request;
  * 4. apply the fresh "data" (`fresh`), and once it applied store it under the same key.
- * A copy is never applied once the page has applied a fresher answer for the same key (a reload
- * that overlaps an earlier one), so a cached copy cannot overwrite fresh data. Fresh answers of
+ * A copy is never applied once the page has applied a fresh answer for the same key — whether that
+ * answer came during the read (a reload that overlaps an earlier one) or before the load started
+ * (a later reload, whose copy is at best what the page already shows) — so a cached copy cannot
+ * overwrite fresh data. Fresh answers of
  * overlapping loads are applied in the order they arrive. A failed request, or a fresh answer that
  * cannot be applied (a wrong shape), goes to `failed` with the text to show; nothing is stored.
  * Everything is delivered through the page's scope: nothing happens for a closed page.
@@ -24,7 +26,10 @@ export interface CacheFirstLoad {
   cacheKey?: string;
   /** Read the cached copy first (default true); when false the load only writes the cache. */
   readCache?: boolean;
-  /** Called once the cache read has finished, with the copy or null; not called when readCache is false. */
+  /**
+   * Called once the cache read has finished, with the copy or null; not called when readCache is
+   * false, nor once the page has applied a fresh answer for the key.
+   */
   cached?: (copy: unknown) => void;
   /** Applies the fresh "data"; throwing means the answer could not be used. */
   fresh: (data: unknown, answer: ApiAnswer) => void;
@@ -46,10 +51,9 @@ export async function loadCacheFirst(scope: PageScope, load: CacheFirstLoad): Pr
   const key = load.cacheKey ?? load.path;
   const token = scope.mark();
   if (load.readCache !== false) {
-    const seen = scope.freshCount(key);
     const copy = await readCopy(key);
     if (!scope.holds(token)) return;
-    if (scope.freshCount(key) === seen) {
+    if (scope.freshCount(key) === 0) {
       try {
         load.cached?.(copy);
       } catch (error) {

@@ -233,6 +233,21 @@ describe('cache first, then the server', () => {
     ]);
   });
 
+  it('a reload after a fresh answer never goes back to a cached copy', async () => {
+    await initDatabase();
+    await setData('/mail/story', { n: 'old' });
+    const scope = new PageScope();
+    await load(scope);
+    // The fresh data is still on its way into the cache when the page loads again.
+    await setData('/mail/story', { n: 'old' });
+    await load(scope);
+    expect(log).toEqual([
+      'cached {"n":"old"} after 0 requests',
+      'fresh {"n":"fresh"}',
+      'fresh {"n":"fresh"}',
+    ]);
+  });
+
   it('reports an answer it cannot apply and stores nothing', async () => {
     await initDatabase();
     await load(new PageScope(), {

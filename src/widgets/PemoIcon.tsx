@@ -12,6 +12,7 @@ export const PemoIcons = {
   clear: 0xe82b,
   bin: 0xe831,
   inspire: 0xe834,
+  letterBefore: 0xe839,
   history: 0xe84a,
   idea: 0xe857,
   more: 0xe868,
@@ -19,6 +20,7 @@ export const PemoIcons = {
   phone: 0xe86f,
   book: 0xe877,
   replied: 0xe87e,
+  letterAfter: 0xe87c,
   search: 0xe880,
   helpful: 0xe896,
   helpfulOutline: 0xe897,
@@ -55,6 +57,13 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
     <>
       <path d="M11 3.5l1.8 5.2 5.2 1.8-5.2 1.8L11 17.5l-1.8-5.2L4 10.5l5.2-1.8z" />
       <path d="M18 15.5v5M15.5 18h5" />
+    </>
+  ),
+  // arrow up out of a tray: the letter before
+  [PemoIcons.letterBefore]: (
+    <>
+      <path d="M12 15V4.5M7.5 9L12 4.5 16.5 9" />
+      <path d="M4.5 14.5v4h15v-4" />
     </>
   ),
   // clock with a turning arrow
@@ -111,6 +120,13 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
       <path d="M3.5 6.5h17v11h-17z" />
       <path d="M3.5 6.5l8.5 6.5 8.5-6.5" />
       <path d="M14.5 19.5l2 2 4-4" />
+    </>
+  ),
+  // arrow down into a tray: the letter after
+  [PemoIcons.letterAfter]: (
+    <>
+      <path d="M12 4.5V15M7.5 10.5L12 15l4.5-4.5" />
+      <path d="M4.5 14.5v4h15v-4" />
     </>
   ),
   // magnifier
