@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { palette } from '@/config/palette';
-import { useBuildContext } from '@/platform/navigator';
+import { useBuildContext, type BuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { api, SEND_FAILED } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
@@ -53,6 +53,11 @@ export interface EditorProps {
    */
   onSend: (ok: boolean, path: string) => unknown;
   ref?: Ref<EditorHandle>;
+}
+
+/** The page of `context` is still on its navigator's stack (not popped, not leaving). */
+export function onStack(context: BuildContext): boolean {
+  return context.route === null || context.navigator.routes.includes(context.route);
 }
 
 export function Editor({ id, letterState, onSend, ref }: EditorProps) {
@@ -128,7 +133,8 @@ export function Editor({ id, letterState, onSend, ref }: EditorProps) {
             // Also when the page has closed meanwhile: the letter is on its way.
             await removeDraft(id, body.content);
           }
-          if (scope.holds(token)) await onSend(true, path);
+          // Nothing opens over a page that was closed (or is leaving) meanwhile.
+          if (scope.holds(token) && onStack(context)) await onSend(true, path);
         },
         { fallback: SEND_FAILED },
       )

@@ -31,7 +31,7 @@ import { Loader } from '@/widgets/loader';
 import { Popup } from '@/widgets/popup';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { PemoAlert } from '@/widgets/sheetBodies';
-import { NO_LETTER } from './Editor';
+import { NO_LETTER, onStack } from './Editor';
 import { dateToStory, rtcEndText, rtcStartText } from './promptTexts';
 
 export interface PromptProps {
@@ -174,7 +174,8 @@ export function Prompt({ arguments: args }: PromptProps) {
           }
           // The answer exists now: the choice applies to it, also when the page has closed.
           if (global.signInGeneration === token.generation) changeAllow(finalAllow.current);
-          if (scope.holds(token)) await PemoRouter.pushNamed(context, '/solution/prompt/success');
+          if (scope.holds(token) && onStack(context))
+            await PemoRouter.pushNamed(context, '/solution/prompt/success');
         },
         { fallback: SEND_FAILED },
       )
