@@ -431,6 +431,100 @@ export class LetterStore {
     return true;
   }
 
+  /**
+   * Adds `letter` as the answer (depth 2) of consultation `story`, which opens the thread
+   * `dialogId` between the answerer and the consultation's writer.
+   */
+  addAnswer(
+    story: MockLetter,
+    dialogId: string,
+    letter: Pick<
+      MockLetter,
+      '_id' | 'content' | 'weather' | 'aliasName' | 'aliasPortrait' | 'creator' | 'createdAt'
+    >,
+  ): MockLetter {
+    const answer: MockLetter = {
+      ...letter,
+      type: 'REPLY',
+      status: 'normal',
+      title: '',
+      aliasAddress: '',
+      targetUserName: story.aliasName,
+      targetUser: story.creator,
+      badgeImgUrl: '',
+      depth: 2,
+      hugs: [],
+      tags: [],
+      targetMail: story._id,
+      targetDialog: dialogId,
+    };
+    this.letters.set(answer._id, answer);
+    return answer;
+  }
+
+  /** The letters of thread `dialogId` (its answer and the further letters), oldest first. */
+  thread(dialogId: string): MockLetter[] {
+    return [...this.letters.values()]
+      .filter((l) => l.targetDialog === dialogId)
+      .sort((a, b) => a.depth - b.depth);
+  }
+
+  /** The two users of a thread: the answerer and the writer of the consultation answered. */
+  threadUsers(dialogId: string): string[] {
+    const answer = this.thread(dialogId).find((l) => l.depth === 2);
+    return answer ? [answer.creator, String(answer.targetUser ?? '')] : [];
+  }
+
+  /**
+   * Adds a further letter of thread `dialogId` from `letter.creator` to the other user. It is on
+   * its way for six hours after `createdAt` (see `arrived`).
+   */
+  addThreadLetter(
+    dialogId: string,
+    letter: Pick<
+      MockLetter,
+      '_id' | 'content' | 'weather' | 'aliasName' | 'aliasPortrait' | 'creator' | 'createdAt'
+    >,
+  ): MockLetter {
+    const earlier = this.thread(dialogId);
+    const last = earlier.at(-1);
+    const answer = earlier.find((l) => l.depth === 2);
+    const story = answer?.targetMail ? this.letters.get(answer.targetMail) : undefined;
+    const toWriter = answer?.creator === letter.creator;
+    const added: MockLetter = {
+      ...letter,
+      type: 'REPLY',
+      status: 'normal',
+      title: '',
+      aliasAddress: '',
+      targetUserName: toWriter ? (story?.aliasName ?? '') : (answer?.aliasName ?? ''),
+      targetUser: toWriter ? String(answer?.targetUser ?? '') : (answer?.creator ?? ''),
+      badgeImgUrl: '',
+      depth: (last?.depth ?? 2) + 1,
+      hugs: [],
+      tags: [],
+      targetMail: last?._id,
+      targetDialog: dialogId,
+    };
+    this.letters.set(added._id, added);
+    return added;
+  }
+
+  /** Thread letters arrive six hours after they were sent. */
+  arrived(letter: MockLetter, now: number): boolean {
+    return letter.depth < 3 || Date.parse(letter.createdAt) + 6 * 3_600_000 <= now;
+  }
+
+  /** The newest letter of `type` ("STORY" consultations, "REPLY" answers) written by `userId`. */
+  latestBy(userId: string, type: 'STORY' | 'REPLY'): MockLetter | undefined {
+    let latest: MockLetter | undefined;
+    for (const l of this.letters.values()) {
+      if (l.creator !== userId || l.type !== type || (type === 'REPLY' && l.depth !== 2)) continue;
+      if (!latest || Date.parse(l.createdAt) >= Date.parse(latest.createdAt)) latest = l;
+    }
+    return latest;
+  }
+
   /** Changes one user's flags of an offered consultation (read, answered, …). */
   mark(userId: string, id: string, change: Partial<OfferFlags>): void {
     this.offeredTo(userId);

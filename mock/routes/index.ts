@@ -11,6 +11,7 @@ import * as service from './service.ts';
 import * as site from './site.ts';
 import * as task from './task.ts';
 import * as user from './user.ts';
+import * as writing from './writing.ts';
 
 export interface Routers {
   /** Routes below "/pemoer-app". */
@@ -31,6 +32,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   order,
   home,
   mail,
+  writing,
 ];
 
 export function registerAll(routers: Routers): void {

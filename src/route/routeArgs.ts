@@ -7,6 +7,31 @@
 /** A map handed whole to the page it opens. */
 export type ArgumentMap = Readonly<Record<string, unknown>>;
 
+/** The kind of letter a writing flow ends with. */
+export type LetterState = 'Solution' | 'Dialog';
+
+/** The writing page and the reply-about page: the letter answered, its addressee and the kind. */
+export interface WritingArgs {
+  /** The letter answered (a consultation, or a letter of a thread), as the server sent it. */
+  mail: ArgumentMap;
+  targetUserName: string;
+  letterState: LetterState;
+  /** The id the letter goes to (a thread's id); the consultation's "_id" of `mail` when absent. */
+  id?: string;
+}
+
+/** The submission prompt: a consultation just posted, or a letter written on the writing page. */
+export type PromptArgs =
+  | { type: 'Consult'; id: string }
+  | {
+      type: LetterState;
+      targetUserName: string;
+      /** The letter's body {"content", "weather", "aliasName"}. */
+      data: ArgumentMap;
+      /** "Solution": the path the answer is posted to; "Dialog": the path the letter went to. */
+      url: string;
+    };
+
 export interface RouteArgs {
   '/index': undefined;
   '/splash': undefined;
@@ -38,9 +63,9 @@ export interface RouteArgs {
   /** As the consultation envelope of the consult hall pushes it. */
   '/mail/reply': { id: string; isSpecial: boolean; replyCount: number };
   '/setting': undefined;
-  '/solution/write': ArgumentMap;
-  '/reply/about': ArgumentMap;
-  '/solution/prompt': ArgumentMap;
+  '/solution/write': WritingArgs;
+  '/reply/about': Omit<WritingArgs, 'id'>;
+  '/solution/prompt': PromptArgs;
   '/solution/prompt/success': undefined;
   '/crisis': ArgumentMap;
   '/book': undefined;

@@ -12,6 +12,9 @@ import { dio } from './request';
 
 export const NO_ANSWER = '无法加载数据，请检查网络';
 
+/** Shown when sending a letter (an answer or a thread letter) got no answer. */
+export const SEND_FAILED = '当前网络不佳，请稍后重试';
+
 /** Query values; they travel as the request's params, never inside the path. */
 export type Query = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
@@ -40,10 +43,13 @@ export function envelopeMessage(body: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
-/** The text to show for a failed request (or any other failure of a page's work). */
-export function failureText(failure: unknown): string {
+/**
+ * The text to show for a failed request (or any other failure of a page's work): the server's
+ * "message", else `fallback`.
+ */
+export function failureText(failure: unknown, fallback: string = NO_ANSWER): string {
   const body = failure instanceof AxiosError ? failure.response?.data : undefined;
-  return envelopeMessage(body) ?? NO_ANSWER;
+  return envelopeMessage(body) ?? fallback;
 }
 
 const answer = (body: unknown): ApiAnswer => ({ data: envelopeData(body), body });

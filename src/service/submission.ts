@@ -21,6 +21,8 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: unknown;
 export interface RunOptions {
   /** Show the loading layer while the work runs. */
   loader?: boolean;
+  /** The failure text when the server gave no message (`NO_ANSWER` when not given). */
+  fallback?: string;
 }
 
 export class Submission {
@@ -59,7 +61,7 @@ export class Submission {
       try {
         return { ok: true, value: await work() };
       } catch (failure) {
-        return { ok: false, failure, text: failureText(failure) };
+        return { ok: false, failure, text: failureText(failure, options.fallback) };
       } finally {
         if (options.loader) Loader.hide();
         this.set(false);
