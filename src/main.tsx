@@ -7,7 +7,6 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './main/MyApp';
 import { PageRoute, topNavigator } from './platform/navigator';
-import { dio } from './service/request';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
 function lockPortrait(): void {
@@ -47,10 +46,12 @@ const home =
 if (import.meta.env.MODE === 'mock') {
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
     get: (path: string) =>
-      dio.get(path).then(
-        (r) => r.status,
-        (e: { response?: { status?: number } }) => e.response?.status ?? 0,
-      ),
+      import('./service/request')
+        .then(({ dio }) => dio.get(path))
+        .then(
+          (r) => r.status,
+          (e: { response?: { status?: number } }) => e.response?.status ?? 0,
+        ),
     pushNamed: (name: string, args?: unknown) => void topNavigator()?.pushNamed(name, args),
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>

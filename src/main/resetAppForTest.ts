@@ -3,7 +3,8 @@ import { memoryPreferences, setPreferencesForTest, type Preferences } from '@/pl
 import { resetClock } from '@/platform/clock';
 import { resetContainersForTest } from '@/platform/host/containers';
 import { resetHostForTest } from '@/platform/host/host';
-import { memoryTransport, setHostTransportForTest } from '@/platform/host/transport';
+import { memoryTransport } from '@/platform/host/memoryTransport';
+import { setHostTransportForTest } from '@/platform/host/transport';
 import { resetLifecycleForTest } from '@/platform/lifecycle';
 import { resetNavigatorsForTest } from '@/platform/navigator';
 import { resetOverlaysForTest } from '@/platform/overlay';

@@ -7,8 +7,6 @@ import { createElement } from 'react';
 import { getPreferences } from '@/platform/preferences';
 import { PageRoute, type NavigatorKey } from '@/platform/navigator';
 import { publish, type Message } from '@/ps';
-import { deleteDatabase } from '@/service/database';
-import { request } from '@/service/request';
 import { global } from '@/tool/global';
 import { PemoRouter } from '@/route/PemoRouter';
 import { ClosedPage } from '@/route/pages';
@@ -61,11 +59,13 @@ export function createRootHandlers(navigatorKey: NavigatorKey) {
    */
   function logoutSequence(): void {
     global.clearUser();
-    request.clearUserId();
+    // The HTTP client and the response cache are not part of the first screen's script; by the time
+    // anyone can sign out they are loaded, so these finish within a turn of the event loop.
+    void import('@/service/request').then(({ request }) => request.clearUserId());
     const navigator = navigatorKey.current;
     if (navigator) void navigator.pushNamedAndRemoveUntil('/login/welcome', () => false);
     console.log('logout: user cleared, back to the welcome page');
-    void deleteDatabase();
+    void import('@/service/database').then(({ deleteDatabase }) => deleteDatabase());
   }
 
   async function onUmengCall(method: string, _args?: unknown): Promise<null> {

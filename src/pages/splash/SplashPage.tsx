@@ -7,7 +7,6 @@
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/assets';
 import { useBuildContext } from '@/platform/navigator';
-import { initDatabase } from '@/service/database';
 import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
 import { FadeRoute } from '@/widgets/fadeRoute';
@@ -45,7 +44,8 @@ export function SplashPage() {
       initSharedPreferences().then(() => {
         loaded.current = true;
       }, fail('preferences'));
-      void initDatabase();
+      // The response cache's module is not part of the first screen's script.
+      void import('@/service/database').then(({ initDatabase }) => initDatabase());
     }
     const timer = setInterval(() => {
       if (!gone.current && (loaded.current || waited.current > WAIT_LIMIT)) {
