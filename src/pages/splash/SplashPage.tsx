@@ -51,6 +51,7 @@ export function SplashPage() {
       if (!gone.current && (loaded.current || waited.current > WAIT_LIMIT)) {
         gone.current = true;
         clearInterval(timer);
+        removeFirstFrame();
         // The splash page replaces itself, also when the host opened a page above it meanwhile.
         const next = new FadeRoute(page());
         void (route ? navigator.replace(route, next) : navigator.pushReplacement(next));
@@ -76,6 +77,14 @@ export function SplashPage() {
       />
     </div>
   );
+}
+
+/**
+ * index.html paints this page's first frame before any script runs, beneath the app; the app draws
+ * the same pixels above it, so it can go once the page leaves.
+ */
+function removeFirstFrame() {
+  document.querySelector('.pemo-first-frame')?.remove();
 }
 
 /** A picture that is not there leaves an empty space rather than a broken-image mark. */
