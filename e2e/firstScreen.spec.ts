@@ -7,12 +7,34 @@ async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
 }
 
-async function openPhone(browser: Browser, url: string, scripts: boolean): Promise<Page> {
+async function openPhone(
+  browser: Browser,
+  url: string,
+  options: { scripts?: boolean; before?: () => void } = {},
+): Promise<Page> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  if (!scripts) await page.route('**/*.js', (route) => route.abort());
+  if (options.scripts === false) await page.route('**/*.js', (route) => route.abort());
+  if (options.before) await page.addInitScript(options.before);
   await page.goto(url);
   return page;
+}
+
+/** Notes, for each picture of the app's splash page, whether it is there the moment it is put in. */
+function watchTakeover(): void {
+  const w = window as unknown as { takeover: string[] };
+  w.takeover = [];
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes) {
+        if (!(node instanceof HTMLElement) || !node.querySelector('[data-testid="splash"]')) continue;
+        const beneath = document.querySelector('.pemo-first-frame') !== null;
+        for (const img of node.querySelectorAll('img'))
+          w.takeover.push(
+            `${img.complete && img.naturalWidth > 0 ? 'ready' : 'blank'}${beneath ? '' : ' alone'}`,
+          );
+      }
+  }).observe(document, { childList: true, subtree: true });
 }
 
 test.describe('the first screen', () => {
@@ -20,13 +42,18 @@ test.describe('the first screen', () => {
     browser,
     server,
   }) => {
-    const alone = await openPhone(browser, `${server.url}/index.html`, false);
+    const alone = await openPhone(browser, `${server.url}/index.html`, { scripts: false });
     await picturesLoaded(alone);
     await expect(alone.getByTestId('first-frame')).toBeVisible();
     const staticShot = await alone.screenshot();
 
-    const app = await openPhone(browser, `${server.url}/index.html`, true);
+    const app = await openPhone(browser, `${server.url}/index.html`, { before: watchTakeover });
     await expect(app.getByTestId('splash')).toBeVisible();
+    // No blank picture while it loads, and the static frame still beneath.
+    expect(await app.evaluate(() => (window as unknown as { takeover: string[] }).takeover)).toEqual([
+      'ready',
+      'ready',
+    ]);
     await picturesLoaded(app);
     const appShot = await app.screenshot();
     expect(appShot.equals(staticShot)).toBe(true);
@@ -42,7 +69,7 @@ test.describe('the first screen', () => {
     browser,
     server,
   }) => {
-    const page = await openPhone(browser, `${server.url}/index.html`, true);
+    const page = await openPhone(browser, `${server.url}/index.html`);
     await expect(page.locator('.pemo-app [data-page="WelcomePage"]')).toBeVisible();
     // Watch every frame from the push on: the route's page shows content or is not drawn at all.
     await page.evaluate(() => {

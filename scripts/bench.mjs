@@ -6,7 +6,9 @@
  *   1. the first screen's largest contentful paint against a static floor page: the same first
  *      frame with no script and no style sheet, served by the same server (median of PAIRS pairs);
  *   2. for a list of routes, push → the page's content on screen, first and second open, in ms and
- *      in frames, and whether the loading fallback was ever on screen;
+ *      in frames (pages loaded ahead while idle, and pages loaded on push apart), how many frames
+ *      after the transition's first frame the content came, and whether the loading fallback was
+ *      ever on screen;
  *   3. scrolling a long mailbox list end to end: the longest task and the tasks over 50 ms
  *      (skipped while the mailbox page is a placeholder);
  *
@@ -27,21 +29,23 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const VIEWPORT = { width: 375, height: 812 };
 
-/** Routes opened by name from the signed-out welcome page: the likely next pages and a few others. */
-const ROUTES = [
+/** Routes opened by name from the signed-out welcome page: pages the app loads ahead while idle… */
+const AHEAD_ROUTES = [
+  '/index',
   '/login/signin',
   '/login/agreement',
   '/login/register_close',
   '/login/user',
-  '/index',
+  '/login/user/sex',
   '/consult/write',
+  '/consult/writring',
+  '/mail/reply',
+  '/mail/answer',
   '/dialog/page',
-  '/mine',
-  '/setting',
-  '/book',
-  '/message/msgList',
-  '/static/manual',
+  '/ready/submit',
 ];
+/** …and pages whose module loads only when they are pushed. */
+const ON_PUSH_ROUTES = ['/mine', '/setting', '/book', '/message/msgList', '/static/manual'];
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -70,7 +74,7 @@ function build(outDir) {
 function writeFloor(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
-    .replace(/<link\b[^>]*rel="(?:modulepreload|stylesheet)"[^>]*>\s*/g, '');
+    .replace(/<link\b[^>]*rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '');
   writeFileSync(join(outDir, 'floor.html'), html);
 }
 
@@ -158,31 +162,40 @@ async function routeOpens(browser, base) {
   await page.waitForSelector('[data-testid="splash"]', { state: 'detached' });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  let worst = 0;
   let fallback = 0;
-  for (const name of ROUTES) {
-    const opens = [];
-    for (let i = 0; i < 2; i++) {
-      opens.push(await openAndWatch(page, name));
-      await page.waitForTimeout(400);
-      await page.evaluate(() => window.__pemoMock.pop());
-      await page.waitForTimeout(400);
+  for (const [kind, routes] of [
+    ['loaded ahead', AHEAD_ROUTES],
+    ['loaded on push', ON_PUSH_ROUTES],
+  ]) {
+    let worst = 0;
+    let late = 0;
+    for (const name of routes) {
+      const opens = [];
+      for (let i = 0; i < 2; i++) {
+        opens.push(await openAndWatch(page, name));
+        await page.waitForTimeout(400);
+        await page.evaluate(() => window.__pemoMock.pop());
+        await page.waitForTimeout(400);
+      }
+      const [first, second] = opens;
+      if (!first || !second) {
+        console.log(`open ${name}: content not on screen within 10 s`);
+        continue;
+      }
+      worst = Math.max(worst, first.frames - second.frames);
+      late = Math.max(late, first.lateFrames, second.lateFrames);
+      fallback += first.fallbackFrames + second.fallbackFrames;
+      console.log(
+        `open ${name} (${kind}): push → content ${ms(first.ms)} first, ${ms(second.ms)} second ` +
+          `(${first.frames} / ${second.frames} frames; content ${first.lateFrames} / ${second.lateFrames} frames after the transition's first frame)`,
+      );
     }
-    const [first, second] = opens;
-    if (!first || !second) {
-      console.log(`open ${name}: content not on screen within 10 s`);
-      continue;
-    }
-    worst = Math.max(worst, first.frames - second.frames);
-    fallback += first.fallbackFrames + second.fallbackFrames;
     console.log(
-      `open ${name}: push → content ${ms(first.ms)} first, ${ms(second.ms)} second ` +
-        `(${first.frames} / ${second.frames} frames; content ${first.lateFrames} frames after the transition's first frame)`,
+      `route opens, pages ${kind}: first open at most ${worst} frame(s) later than a second open; ` +
+        `content at most ${late} frame(s) after the transition's first frame`,
     );
   }
-  console.log(
-    `route opens: first open at most ${worst} frame(s) later than a second open; loading fallback on screen in ${fallback} frames`,
-  );
+  console.log(`route opens: loading fallback on screen in ${fallback} frames`);
   await context.close();
 }
 

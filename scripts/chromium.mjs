@@ -53,7 +53,10 @@ function apt(args) {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed (${result.status})`);
+  if (result.status !== 0) {
+    console.error(`apt-get ${args.join(' ')} failed (exit ${result.status})`);
+    process.exit(1);
+  }
 }
 
 /**
@@ -69,7 +72,7 @@ export function ensureChromium() {
 
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   if (root && isDebianLike() && onPath('apt-get')) {
-    console.log(`No ${missing.join(' or ')} found: installing ${missing.join(' ')} with apt-get`);
+    console.log(`Not on this machine: ${missing.join(', ')}. Installing with apt-get (Debian packages).`);
     apt(['update']);
     apt(['install', '-y', '--no-install-recommends', ...missing]);
     browser = findChromium();
