@@ -60,6 +60,7 @@ test.describe('late answers never undo a sign-out', () => {
   }) => {
     await signIn(sim, app, RETURNING.phone);
     await expect(page(app, 'IndexPage')).toBeVisible();
+    await expect(appPages(app)).toHaveCount(1);
     const frame = sim.page.frame({ name: 'app' })!;
     await frame.evaluate(() =>
       (window as unknown as { __pemoMock: { pushNamed(n: string, a: unknown): void } }).__pemoMock.pushNamed(

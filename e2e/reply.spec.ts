@@ -109,9 +109,7 @@ test.describe('reply page', () => {
     await reply(app).getByTestId('reply-answer').click();
     // Not yet an answerer: the answer flow starts with the page about answering.
     await expect(app.locator('.pemo-app [data-page="ReplyAbout"]')).toBeVisible();
-    await expect(app.locator('[data-page="ReplyAbout"] [data-testid="page-args"]')).toContainText(
-      '"letterState":"Solution"',
-    );
+    await expect(app.locator('[data-page="ReplyAbout"]').getByTestId('about-agree')).toBeVisible();
   });
 
   test('an answered consultation holds the user’s answer; the report sheet leads to the report page', async ({

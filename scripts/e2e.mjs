@@ -2,12 +2,17 @@
 /**
  * `npm run test:e2e`: builds the app in mock mode, then runs Playwright; extra arguments go to
  * `playwright test` (e.g. `npm run test:e2e -- e2e/shell.spec.ts --headed`).
- * E2E_NO_BUILD=1 skips the build and tests the dist/ already there.
+ * E2E_NO_BUILD=1 skips the build and tests the dist/ already there. Without Chromium it sets the
+ * machine up first, or stops with the command to run (scripts/chromium.mjs).
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+// Playwright's config launches this one (CHROMIUM_PATH wins there).
+process.env.CHROMIUM_PATH = ensureChromium();
 
 function run(script, args) {
   const result = spawnSync(process.execPath, [`${root}node_modules/${script}`, ...args], {

@@ -1,11 +1,12 @@
 // Prints the gzipped size of the JavaScript the first screen loads (the entry script and the
-// modules it preloads), and fails the build when it grows past the budget.
+// modules it preloads), and fails the build when it grows past the budget. An argument names
+// another build folder than dist/.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const BUDGET_KB = 120;
-const dist = new URL('../dist/', import.meta.url).pathname;
+const BUDGET_KB = 100;
+const dist = process.argv[2] ?? new URL('../dist/', import.meta.url).pathname;
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const files = new Set();
 for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);

@@ -7,7 +7,6 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './main/MyApp';
 import { PageRoute, topNavigator } from './platform/navigator';
-import { dio } from './service/request';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
 function lockPortrait(): void {
@@ -43,15 +42,19 @@ const home =
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
 // with its headers and error handling, where no page of the app sends one yet, and open a named
-// route whose opening page is not built yet.
+// route whose opening page is not built yet (and close it again).
 if (import.meta.env.MODE === 'mock') {
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
     get: (path: string) =>
-      dio.get(path).then(
-        (r) => r.status,
-        (e: { response?: { status?: number } }) => e.response?.status ?? 0,
-      ),
+      import('./service/request')
+        .then(({ dio }) => dio.get(path))
+        .then(
+          (r) => r.status,
+          (e: { response?: { status?: number } }) => e.response?.status ?? 0,
+        ),
     pushNamed: (name: string, args?: unknown) => void topNavigator()?.pushNamed(name, args),
+    // Closes the top page without asking its back guards (the benchmark opens pages twice).
+    pop: () => topNavigator()?.pop() ?? false,
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>

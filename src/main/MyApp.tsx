@@ -11,7 +11,7 @@ import { createNavigatorKey, Navigator, type Route } from '@/platform/navigator'
 import { subscribe } from '@/ps';
 import { NativeBridgeUtils } from '@/bridge/NativeBridgeUtils';
 import { routeObserver } from '@/pages/index/routeObserver';
-import { ClosedPage } from '@/route/pages';
+import { ClosedPage, likelyNextPages, preloadWhenIdle } from '@/route/pages';
 import { routePath } from '@/route/routePath';
 import { createRootHandlers, loadTeenagerMode, UMENG_CHANNEL, type RootHandlers } from './rootHandlers';
 import './MyApp.css';
@@ -62,9 +62,12 @@ export function MyApp({ home }: MyAppProps) {
     void loadTeenagerMode();
     // The maintenance page is shown when the server is in trouble: fetch its module while it is not.
     void ClosedPage.preload();
+    // Pages opened later should open with their content: fetch the likely ones while nothing happens.
+    const stopPreloading = preloadWhenIdle(likelyNextPages);
     const offListeners = initListener(createRootHandlers(navigatorKey));
     return () => {
       offLifecycle();
+      stopPreloading();
       offListeners();
     };
   }, [navigatorKey]);

@@ -4,6 +4,7 @@ import { subscribe, Message } from '@/ps';
 import { dio } from '@/service/request';
 import { global } from '@/tool/global';
 import { routePath } from '@/route/routePath';
+import { ClosedPage, IndexPage, MinePage, MsgList, SettingPage, WelcomePage } from '@/route/pages';
 import { settleLazyPagesForTest } from '@/route/lazyPage';
 import { isRtcHintShowing, setRtcHintShowing } from '@/pages/index/rtcHint';
 import { createRootHandlers, toggleTeenagerMode } from './rootHandlers';
@@ -33,6 +34,10 @@ async function published(run: () => Promise<unknown>): Promise<string[]> {
   return seen;
 }
 
+// The navigator opens a page once its module is there; these tests are about what happens next.
+beforeAll(() =>
+  Promise.all([IndexPage, WelcomePage, MinePage, SettingPage, MsgList, ClosedPage].map((p) => p.preload())),
+);
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,11 +1,15 @@
 /**
- * Every page of the app, each loaded from its own module the first time it is built. Routes, the
- * bridge and the pages that build other pages directly take their page components from here.
+ * Every page of the app, each loaded from its own module the first time it is built, except the
+ * splash page: it is the first screen, so it comes with the entry script. Routes, the bridge and the
+ * pages that build other pages directly take their page components from here.
  */
 import { lazyPage } from './lazyPage';
 
+type Preloadable = { preload(): Promise<unknown> };
+
+export { SplashPage } from '@/pages/splash/SplashPage';
+
 export const IndexPage = lazyPage(() => import('@/pages/index/IndexPage').then((m) => m.IndexPage));
-export const SplashPage = lazyPage(() => import('@/pages/splash/SplashPage').then((m) => m.SplashPage));
 export const WelcomePage = lazyPage(() => import('@/pages/login/WelcomePage').then((m) => m.WelcomePage));
 export const PolicyPage = lazyPage(() => import('@/pages/login/PolicyPage').then((m) => m.PolicyPage));
 export const AgreementPage = lazyPage(() =>
@@ -82,3 +86,55 @@ export const SettingPage = lazyPage(() => import('@/pages/mine/SettingPage').the
 export const Sunflower = lazyPage(() => import('@/pages/mine/Sunflower').then((m) => m.Sunflower));
 export const SearchPage = lazyPage(() => import('@/pages/search/SearchPage').then((m) => m.SearchPage));
 export const ClosedPage = lazyPage(() => import('@/pages/closed/ClosedPage').then((m) => m.ClosedPage));
+
+/**
+ * The pages most likely opened after the first screen, most likely first: the tab host and its
+ * tabs, the sign-in pages, the letter pages.
+ */
+export const likelyNextPages: ReadonlyArray<Preloadable> = [
+  IndexPage,
+  WelcomePage,
+  HomePage,
+  MailPage,
+  SigninPage,
+  SetAliasNamePage,
+  SetSex,
+  AgreementPage,
+  PolicyPage,
+  RegisterClose,
+  ToWriterPage,
+  ConsultWritePage,
+  ReplyPage,
+  AnswerPage,
+  DialogPage,
+  ReadySubmit,
+];
+
+type IdleHandle = { cancel(): void };
+
+function whenIdle(run: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 50);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Loads the modules of `pages` one after the other, each once the browser is idle, so a page opened
+ * later draws its content at once. Returns the cancel of the loads not yet started.
+ */
+export function preloadWhenIdle(pages: ReadonlyArray<Preloadable>): () => void {
+  let handle: IdleHandle | null = null;
+  let stopped = false;
+  const next = (i: number) => {
+    if (stopped || i >= pages.length) return;
+    handle = whenIdle(() => void pages[i]!.preload().then(() => next(i + 1)));
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    handle?.cancel();
+  };
+}

@@ -13,6 +13,7 @@ import { isRtcHintShowing, setRtcHintShowing } from '@/pages/index/rtcHint';
 import { resetAppForTest } from '@/test/resetApp';
 import { routePath } from './routePath';
 import { PemoRouter } from './PemoRouter';
+import * as P from './pages';
 import { settleLazyPagesForTest } from './lazyPage';
 
 /** The props the route's builder gives its page, for a push with `args`. */
@@ -21,6 +22,8 @@ function propsOf(name: string, args?: unknown): Record<string, unknown> {
   return ((routePath as RouteTable)[name]!(route) as ReactElement<Record<string, unknown>>).props;
 }
 
+// The navigator opens a page once its module is there; these tests are about what happens next.
+beforeAll(() => Promise.all([P.IndexPage, P.MinePage, P.SettingPage, P.Account].map((p) => p.preload())));
 beforeEach(() => {
   resetAppForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});

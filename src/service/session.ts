@@ -4,8 +4,6 @@
  */
 import type { NavigatorState } from '@/platform/navigator';
 import { global } from '@/tool/global';
-import { deleteDatabase } from './database';
-import { request } from './request';
 
 /**
  * User and preferences gone, no user-id header, the response cache deleted, and the welcome page
@@ -14,8 +12,11 @@ import { request } from './request';
  */
 export function signOut(navigator: NavigatorState | null): void {
   global.clearUser();
-  request.clearUserId();
+  // The HTTP client and the response cache stay out of the first screen's script (the root signs
+  // out through here); by the time anyone can sign out they are loaded, so these follow at once.
+  // Answers to requests started before this point are dropped whatever their headers were.
+  void import('./request').then(({ request }) => request.clearUserId());
   if (navigator) void navigator.pushNamedAndRemoveUntil('/login/welcome', () => false);
   console.log('logout: user cleared, back to the welcome page');
-  void deleteDatabase();
+  void import('./database').then(({ deleteDatabase }) => deleteDatabase());
 }

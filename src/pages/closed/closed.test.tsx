@@ -4,7 +4,7 @@ import { appLifecycle } from '@/platform/lifecycle';
 import { dio } from '@/service/request';
 import { global } from '@/tool/global';
 import { FadeRoute } from '@/widgets/fadeRoute';
-import { IndexPage, WelcomePage } from '@/route/pages';
+import { IndexPage, MinePage, WelcomePage } from '@/route/pages';
 import { routePath } from '@/route/routePath';
 import { resetAppForTest } from '@/test/resetApp';
 import { ClosedPage } from './ClosedPage';
@@ -28,6 +28,8 @@ function pageTypes(key: NavigatorKey): unknown[] {
   );
 }
 
+// The navigator opens a page once its module is there; these tests are about what happens next.
+beforeAll(() => Promise.all([IndexPage, WelcomePage, MinePage].map((p) => p.preload())));
 beforeEach(() => {
   resetAppForTest();
   serverUp = false;

@@ -7,11 +7,14 @@ import { resetPemoUtilsForTest, setScreenMetricsForTest } from '@/utils/PemoUtil
 import { Popup } from '@/widgets/popup';
 import { advance, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { WelcomePage } from './WelcomePage';
+import { AgreementPage, PolicyPage } from '@/route/pages';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
 let sent: AppToHost[] = [];
 
+// The navigator opens a page once its module is there; these tests are about what happens next.
+beforeAll(() => Promise.all([PolicyPage.preload(), AgreementPage.preload()]));
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -7,7 +7,6 @@
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/assets';
 import { useBuildContext } from '@/platform/navigator';
-import { initDatabase } from '@/service/database';
 import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
 import { FadeRoute } from '@/widgets/fadeRoute';
@@ -45,12 +44,14 @@ export function SplashPage() {
       initSharedPreferences().then(() => {
         loaded.current = true;
       }, fail('preferences'));
-      void initDatabase();
+      // The response cache's module is not part of the first screen's script.
+      void import('@/service/database').then(({ initDatabase }) => initDatabase());
     }
     const timer = setInterval(() => {
       if (!gone.current && (loaded.current || waited.current > WAIT_LIMIT)) {
         gone.current = true;
         clearInterval(timer);
+        removeFirstFrame();
         // The splash page replaces itself, also when the host opened a page above it meanwhile.
         const next = new FadeRoute(page());
         void (route ? navigator.replace(route, next) : navigator.pushReplacement(next));
@@ -76,6 +77,14 @@ export function SplashPage() {
       />
     </div>
   );
+}
+
+/**
+ * index.html paints this page's first frame before any script runs, beneath the app; the app draws
+ * the same pixels above it, so it can go once the page leaves.
+ */
+function removeFirstFrame() {
+  document.querySelector('.pemo-first-frame')?.remove();
 }
 
 /** A picture that is not there leaves an empty space rather than a broken-image mark. */

@@ -43,6 +43,8 @@ function stuckPreferences(): Preferences {
   return { ...base, getString: never, getBool: never, getStringList: never };
 }
 
+// The navigator opens a page once its module is there; these tests are about what happens next.
+beforeAll(() => Promise.all([IndexPage.preload(), WelcomePage.preload()]));
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -6,7 +6,6 @@ import { User } from '@/model/user';
 import { clock } from '@/platform/clock';
 import { getPreferences } from '@/platform/preferences';
 import { Device } from '@/service/device';
-import { request } from '@/service/request';
 import { global } from '@/tool/global';
 
 const HOUR_MS = 3_600_000;
@@ -76,9 +75,12 @@ function storedUser(text: string): User {
  * the daily hint shows on the first start of a day of the month, and "pop_all_hide" hides all.
  */
 export async function initSharedPreferences(): Promise<void> {
+  // The HTTP client is not part of the first screen's script: it loads while the preferences are read.
+  const client = import('@/service/request');
   const prefs = getPreferences();
   const uid = await prefs.getString('uid');
   const user = storedUser((await prefs.getString('user')) ?? '');
+  const { request } = await client;
   if (uid !== null) request.setUserId(uid);
   else request.clearUserId();
   global.setUser(user);

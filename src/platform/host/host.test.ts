@@ -1,5 +1,6 @@
 import { parseHostMessage } from './protocol';
-import { memoryTransport, setHostTransportForTest } from './transport';
+import { memoryTransport } from './memoryTransport';
+import { setHostTransportForTest } from './transport';
 import { MAX_HOST_FILES, MethodChannel, connectHost, host, resetHostForTest } from './host';
 
 describe('host message checks', () => {

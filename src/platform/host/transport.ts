@@ -2,9 +2,11 @@
  * Transports that carry protocol messages between the app and its host. `getHostTransport` picks
  * the native entry points when the host injected them, the parent window when the app runs framed
  * (the host simulator), and a silent transport otherwise (the app opened on its own in a browser).
+ * The shape check of incoming messages (with its schema library) is not part of the first screen's
+ * script: it loads when a transport to a host is made, and messages that come before it wait for it.
  */
 import { settings } from '@/config/settings';
-import { parseHostMessage, type AppToHost, type HostToApp } from './protocol';
+import type { AppToHost, HostToApp } from './protocol';
 import { resetsForTest } from '@/platform/testReset';
 
 export interface HostTransport {
@@ -25,6 +27,55 @@ function allowedOrigins(): string[] {
   return settings.hostOrigins.length > 0 ? settings.hostOrigins : [location.origin];
 }
 
+type Check = (raw: unknown) => HostToApp | null;
+
+let check: Check | null = null;
+let checkLoad: Promise<Check> | null = null;
+
+function loadCheck(): Promise<Check> {
+  checkLoad ??= import('./protocol').then(
+    (m) => (check = m.parseHostMessage),
+    (error: unknown) => {
+      checkLoad = null; // the next message tries again
+      throw error;
+    },
+  );
+  return checkLoad;
+}
+
+/**
+ * Checks each raw message and hands the well-formed ones to `deliver`, in the order they came, also
+ * while the check is still loading.
+ */
+function checkedInOrder(deliver: (message: HostToApp) => void): (raw: unknown) => void {
+  const held: unknown[] = [];
+  let flushing = false;
+  const handle = (c: Check, raw: unknown) => {
+    const message = c(raw);
+    if (message) deliver(message);
+    else console.warn('🚫 dropped a malformed host message');
+  };
+  const flush = () => {
+    flushing = true;
+    loadCheck().then(
+      (c) => {
+        flushing = false;
+        for (const raw of held.splice(0)) handle(c, raw);
+      },
+      (error: unknown) => {
+        flushing = false;
+        console.warn('host messages held: their check did not load', error);
+      },
+    );
+  };
+  void loadCheck().catch(() => {});
+  return (raw) => {
+    if (check && held.length === 0) return handle(check, raw);
+    held.push(raw);
+    if (!flushing) flush();
+  };
+}
+
 function parentTransport(): HostTransport {
   const origins = allowedOrigins();
   return {
@@ -33,11 +84,10 @@ function parentTransport(): HostTransport {
       for (const origin of origins) window.parent.postMessage(message, origin);
     },
     listen(handler) {
+      const receive = checkedInOrder(handler);
       const onMessage = (event: MessageEvent) => {
         if (event.source !== window.parent || !origins.includes(event.origin)) return;
-        const message = parseHostMessage(event.data);
-        if (message) handler(message);
-        else console.warn('🚫 dropped a malformed host message');
+        receive(event.data);
       };
       window.addEventListener('message', onMessage);
       return () => window.removeEventListener('message', onMessage);
@@ -47,14 +97,10 @@ function parentTransport(): HostTransport {
 
 function nativeTransport(w: NativeWindow): HostTransport {
   const handlers = new Set<(m: HostToApp) => void>();
-  w.__pemoReceive = (text: string) => {
-    const message = parseHostMessage(text);
-    if (!message) {
-      console.warn('🚫 dropped a malformed host message');
-      return;
-    }
+  const receive = checkedInOrder((message) => {
     for (const h of [...handlers]) h(message);
-  };
+  });
+  w.__pemoReceive = (text: string) => receive(text);
   const post = w.PemoNative
     ? (t: string) => w.PemoNative?.postMessage(t)
     : (t: string) => w.webkit?.messageHandlers?.pemo?.postMessage(t);
@@ -80,29 +126,6 @@ const silentTransport: HostTransport = {
   },
 };
 
-/** A transport for tests: records what the app sends and lets the test deliver host messages. */
-export function memoryTransport() {
-  const sent: AppToHost[] = [];
-  const handlers = new Set<(m: HostToApp) => void>();
-  return {
-    connected: true,
-    sent,
-    send(message: AppToHost) {
-      sent.push(message);
-    },
-    listen(handler: (m: HostToApp) => void) {
-      handlers.add(handler);
-      return () => void handlers.delete(handler);
-    },
-    /** Delivers a raw message as the host would, through the same shape check. */
-    deliver(raw: unknown) {
-      const message = parseHostMessage(raw);
-      if (message) for (const h of [...handlers]) h(message);
-      return message !== null;
-    },
-  } satisfies HostTransport & Record<string, unknown>;
-}
-
 let transport: HostTransport | null = null;
 
 export function getHostTransport(): HostTransport {
@@ -118,4 +141,4 @@ export function setHostTransportForTest(t: HostTransport | null): void {
   transport = t;
 }
 
-resetsForTest(() => setHostTransportForTest(memoryTransport()));
+resetsForTest(() => setHostTransportForTest(null));

@@ -17,6 +17,7 @@ import {
   type Route,
   type RouteTable,
 } from '.';
+import { lazyPage } from '@/route/lazyPage';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -289,5 +290,126 @@ describe('back key', () => {
     });
     expect(onPopLast).toHaveBeenCalledTimes(1);
     expect(names(second.current!)).toEqual(['/b']);
+  });
+});
+
+describe('pages whose module loads on demand', () => {
+  /** A page whose module arrives when the test says so. */
+  function gatedPage() {
+    let open!: (page: typeof Counter) => void;
+    let fail!: (error: Error) => void;
+    const load = vi.fn(
+      () =>
+        new Promise<typeof Counter>((resolve, reject) => {
+          open = resolve;
+          fail = reject;
+        }),
+    );
+    const Page = lazyPage(load);
+    return { Page, load, open: (c = Counter) => open(c), fail: (e: Error) => fail(e) };
+  }
+
+  /** Lets the module's promise and the navigator's waiting changes run. */
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+
+  const noFallback = () => expect(screen.queryByTestId('page-loading')).toBeNull();
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['push', (n: NavigatorState) => void n.pushNamed('/lazy'), ['/a', '/b', '/lazy']],
+    ['pushReplacement', (n: NavigatorState) => void n.pushReplacementNamed('/lazy'), ['/a', '/lazy']],
+    [
+      'pushAndRemoveUntil',
+      (n: NavigatorState) => void n.pushNamedAndRemoveUntil('/lazy', () => false),
+      ['/lazy'],
+    ],
+  ])('%s waits for the module, then the page slides in with its content', async (_, op, expected) => {
+    const gate = gatedPage();
+    const { nav } = mount('/a', { routes: { ...table, '/lazy': () => <gate.Page label="lazy" /> } });
+    act(() => {
+      void nav.pushNamed('/b');
+      vi.advanceTimersByTime(300);
+    });
+    act(() => op(nav));
+    expect(names(nav)).toEqual(['/a', '/b']);
+    expect(screen.getByText('b:0')).toBeVisible();
+    noFallback();
+
+    gate.open();
+    await settle();
+    expect(names(nav)).toEqual(expected);
+    expect(nav.currentRoute?.phase).toBe('entering');
+    expect(screen.getByText('lazy:0')).toBeInTheDocument();
+    noFallback();
+    act(() => vi.advanceTimersByTime(300));
+    expect(nav.currentRoute?.phase).toBe('shown');
+    expect(gate.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the order of pushes asked for while a module loads, and opens a loaded page at once', async () => {
+    const gate = gatedPage();
+    const { nav } = mount('/a', { routes: { ...table, '/lazy': () => <gate.Page label="lazy" /> } });
+    let lazyResult!: Promise<unknown>;
+    act(() => {
+      lazyResult = nav.pushNamed('/lazy');
+      void nav.pushNamed('/b');
+    });
+    expect(names(nav)).toEqual(['/a']);
+    gate.open();
+    await settle();
+    expect(names(nav)).toEqual(['/a', '/lazy', '/b']);
+
+    act(() => {
+      nav.pop();
+      nav.pop('done');
+    });
+    await expect(lazyResult).resolves.toBe('done');
+    // The module is there now: the next push changes the stack before it returns.
+    act(() => void nav.pushNamed('/lazy'));
+    expect(names(nav)).toEqual(['/a', '/lazy']);
+    noFallback();
+  });
+
+  it('opens the page with its retry page when the module fails to load, and loads it on retry', async () => {
+    const gate = gatedPage();
+    const { nav } = mount('/a', { routes: { ...table, '/lazy': () => <gate.Page label="lazy" /> } });
+    act(() => void nav.pushNamed('/lazy'));
+    gate.fail(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
+    expect(names(nav)).toEqual(['/a', '/lazy']);
+    expect(screen.getByText('无法加载数据，请检查网络')).toBeInTheDocument();
+    noFallback();
+
+    fireEvent.click(screen.getByText('重新加载'));
+    // While the new load runs the retry page stays.
+    noFallback();
+    expect(screen.getByText('无法加载数据，请检查网络')).toBeInTheDocument();
+    gate.open();
+    await settle();
+    expect(screen.getByText('lazy:0')).toBeInTheDocument();
+    expect(gate.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces a page beneath others once the module is there, and completes a replace whose page went', async () => {
+    const gate = gatedPage();
+    const { nav } = mount('/a', { routes: { ...table, '/lazy': () => <gate.Page label="lazy" /> } });
+    act(() => void nav.pushNamed('/b'));
+    const [first, second] = nav.routes;
+    let gone!: Promise<unknown>;
+    act(() => {
+      void nav.replace(first!, nav.routeNamed('/lazy'));
+      gone = nav.replace(second!, nav.routeNamed('/c'));
+      nav.removeRoute(second!);
+    });
+    gate.open();
+    await settle();
+    expect(names(nav)).toEqual(['/lazy']);
+    await expect(gone).resolves.toBeUndefined();
   });
 });

@@ -33,6 +33,8 @@ export class NavigatorState {
   /** What is drawn: the stack plus routes still animating out or waiting under an entering page. */
   private drawn: Route[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The last of the route changes waiting for their page's module, in the order they were asked. */
+  private waiting: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private disposed = false;
@@ -70,10 +72,12 @@ export class NavigatorState {
   }
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
-    const previous = this.currentRoute;
-    this.add(route as Route);
-    for (const o of this.observers) o.didPush?.(route as Route, previous);
-    this.changed();
+    this.whenDrawable(route as Route, () => {
+      const previous = this.currentRoute;
+      this.add(route as Route);
+      for (const o of this.observers) o.didPush?.(route as Route, previous);
+      this.changed();
+    });
     return route.popped;
   }
 
@@ -116,15 +120,19 @@ export class NavigatorState {
 
   /** Puts `route` in place of the top page, which completes with `result`. */
   pushReplacement<T = unknown, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    this.whenDrawable(route as Route, () => this.putOnTop(route as Route, result));
+    return route.popped;
+  }
+
+  private putOnTop(route: Route, result: unknown): void {
     const old = this.currentRoute;
     if (old) {
       this.routes.pop();
       old.complete(result);
     }
-    this.add(route as Route, old ? [old] : []);
-    for (const o of this.observers) o.didReplace?.(route as Route, old);
+    this.add(route, old ? [old] : []);
+    for (const o of this.observers) o.didReplace?.(route, old);
     this.changed();
-    return route.popped;
   }
 
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
@@ -140,21 +148,30 @@ export class NavigatorState {
    * `pushReplacement`; beneath other pages it takes the old one's place at once, unseen.
    */
   replace<T = unknown, R = unknown>(oldRoute: Route, newRoute: Route<T>, result?: R): Promise<T | undefined> {
-    const index = this.routes.indexOf(oldRoute);
-    if (index < 0) return Promise.resolve(undefined);
-    if (index === this.routes.length - 1) return this.pushReplacement(newRoute, result);
-    newRoute.navigator = this;
-    newRoute.phase = 'shown';
-    this.routes[index] = newRoute as Route;
-    oldRoute.complete(result);
-    this.drawn = this.drawn.map((r) => (r === oldRoute ? (newRoute as Route) : r));
-    for (const o of this.observers) o.didReplace?.(newRoute as Route, oldRoute);
-    this.changed();
+    if (!this.routes.includes(oldRoute) && !this.waiting) return Promise.resolve(undefined);
+    this.whenDrawable(newRoute as Route, () => {
+      const route = newRoute as Route;
+      const index = this.routes.indexOf(oldRoute);
+      if (index < 0) return route.complete(undefined);
+      if (index === this.routes.length - 1) return this.putOnTop(route, result);
+      route.navigator = this;
+      route.phase = 'shown';
+      this.routes[index] = route;
+      oldRoute.complete(result);
+      this.drawn = this.drawn.map((r) => (r === oldRoute ? route : r));
+      for (const o of this.observers) o.didReplace?.(route, oldRoute);
+      this.changed();
+    });
     return newRoute.popped;
   }
 
   /** Pushes `route`, then removes the pages beneath it from the top down until `predicate` holds. */
   pushAndRemoveUntil<T = unknown>(route: Route<T>, predicate: (r: Route) => boolean): Promise<T | undefined> {
+    this.whenDrawable(route as Route, () => this.putAbove(route as Route, predicate));
+    return route.popped;
+  }
+
+  private putAbove(route: Route, predicate: (r: Route) => boolean): void {
     const removed: Route[] = [];
     while (this.routes.length > 0) {
       const top = this.routes[this.routes.length - 1]!;
@@ -164,11 +181,10 @@ export class NavigatorState {
       removed.push(top);
     }
     const previous = this.currentRoute;
-    this.add(route as Route, removed);
-    for (const o of this.observers) o.didPush?.(route as Route, previous);
+    this.add(route, removed);
+    for (const o of this.observers) o.didPush?.(route, previous);
     for (const r of removed) for (const o of this.observers) o.didRemove?.(r, previous);
     this.changed();
-    return route.popped;
   }
 
   pushNamedAndRemoveUntil<T = unknown>(
@@ -227,6 +243,25 @@ export class NavigatorState {
   isHidden(route: Route): boolean {
     const i = this.drawn.indexOf(route);
     return this.drawn.slice(i + 1).some((r) => r.opaque && r.phase === 'shown' && this.routes.includes(r));
+  }
+
+  /**
+   * Runs `change`, which puts `route` on the stack, once the route's page can draw its content: at
+   * once when it can and no other change waits, otherwise after the changes asked for before it.
+   * A page whose module failed to load enters all the same, showing its retry page.
+   */
+  private whenDrawable(route: Route, change: () => void): void {
+    const loading = route.pageLoading();
+    if (!loading && !this.waiting) return change();
+    const settled: Promise<void> = (this.waiting ?? Promise.resolve())
+      .then(() => loading)
+      .then(() => {
+        if (this.waiting === settled) this.waiting = null;
+        change();
+      })
+      // A failing change (an observer that throws) must not hold up the changes after it.
+      .catch((error: unknown) => console.error(error));
+    this.waiting = settled;
   }
 
   private add(route: Route, replaced: Route[] = []): void {

@@ -2,7 +2,7 @@
  * Routes of the page stack. A route carries its settings (name and arguments), how it is shown
  * (transition, opacity), its back guards and the promise of its result.
  */
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import type { NavigatorState } from './navigator';
 
 export interface RouteSettings {
@@ -26,6 +26,12 @@ export type RoutePhase = 'entering' | 'shown' | 'leaving';
 
 /** Decides whether the page may close; false keeps it. */
 export type WillPopCallback = () => boolean | Promise<boolean>;
+
+/** A component that can draw only once something has loaded (a page whose module loads on demand). */
+export interface LoadingComponent {
+  /** What to wait for before the component can draw; none when it can draw at once. Never rejects. */
+  whenLoaded?: () => Promise<unknown> | null;
+}
 
 let nextRouteId = 1;
 
@@ -62,6 +68,15 @@ export abstract class Route<T = unknown> {
   }
 
   abstract buildPage(): ReactNode;
+
+  /** What the route's page waits for before it can draw its content; none when it can at once. */
+  pageLoading(): Promise<unknown> | null {
+    const page = this.buildPage();
+    if (!isValidElement(page)) return null;
+    const type: unknown = page.type;
+    if (typeof type !== 'function' && (typeof type !== 'object' || type === null)) return null;
+    return (type as LoadingComponent).whenLoaded?.() ?? null;
+  }
 
   /** True while the route is the top route of its navigator. */
   get isCurrent(): boolean {
