@@ -44,7 +44,7 @@ test.describe('the consult hall', () => {
     );
   });
 
-  test('a tap on an envelope counts it and opens the reply page with its consultation', async ({
+  test('a tap on an envelope counts it and opens the reply page with its consultation; a hug, then back', async ({
     sim,
     app,
     mock,
@@ -55,6 +55,15 @@ test.describe('the consult hall', () => {
     await expect
       .poll(async () => (await mock.records('growth')).map((r) => (r.body as { eventId: string }).eventId))
       .toContain('132');
+    const reply = app.locator('.pemo-app [data-page="ReplyPage"]');
+    await expect(reply.getByTestId('letter-content')).toContainText('和在一起三年的男朋友分开了');
+    await expect(reply.getByText('今日还可以解答 5 次')).toBeVisible();
+    await reply.getByTestId('reply-hug').click();
+    await expect(reply.locator('[data-testid="letter-sticker"][data-sticker="hug"]')).toBeVisible();
+    expect(await mock.records('requests', '/mail/hug/65a0c0ffee00000000000002')).toHaveLength(1);
+    await app.getByTestId('back-button').last().click();
+    await expect(reply).toHaveCount(0);
+    await expect(hall(app).getByTestId('envelope')).toHaveCount(SEEDED);
   });
 
   test('the "home" bridge page shows the hall too', async ({ sim, app }) => {
