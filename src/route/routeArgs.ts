@@ -40,7 +40,8 @@ export interface RouteArgs {
   '/reply/about': ArgumentMap;
   '/solution/prompt': ArgumentMap;
   '/solution/prompt/success': undefined;
-  '/crisis': ArgumentMap;
+  /** The pending consultation, as the writer built it. */
+  '/crisis': { content: string; weather: string };
   '/book': undefined;
   '/book/index': undefined;
   '/book/empty': undefined;

@@ -21,6 +21,11 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: unknown;
 export interface RunOptions {
   /** Show the loading layer while the work runs. */
   loader?: boolean;
+  /**
+   * With `loader`: the layer also closes itself after 15 s as usual (true, the default), or stays
+   * until the work has ended (false).
+   */
+  autoHide?: boolean;
 }
 
 export class Submission {
@@ -54,7 +59,7 @@ export class Submission {
   run<T>(work: () => Promise<T>, options: RunOptions = {}): Promise<Outcome<T>> {
     if (this.busy) return new Promise<never>(() => {});
     this.set(true);
-    if (options.loader) Loader.show(this.context);
+    if (options.loader) Loader.show(this.context, options.autoHide ?? true);
     const outcome = (async (): Promise<Outcome<T>> => {
       try {
         return { ok: true, value: await work() };
