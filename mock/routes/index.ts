@@ -1,6 +1,7 @@
 /** Every area of the mock API. A new area is a file in this folder, added to `areas`. */
 import type { Router } from '../router.ts';
 import * as app from './app.ts';
+import * as consult from './consult.ts';
 import * as file from './file.ts';
 import * as login from './login.ts';
 import * as order from './order.ts';
@@ -27,6 +28,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   task,
   app,
   order,
+  consult,
 ];
 
 export function registerAll(routers: Routers): void {
