@@ -269,7 +269,13 @@ describe('covered by a page', () => {
   it('follows pages pushed and popped above, not sheets or bubbles', () => {
     const log: boolean[] = [];
     const key = createNavigatorKey();
-    render(<Navigator navigatorKey={key} routes={{ '/one': () => <Cover log={log} />, ...table }} initialRoute="/one" />);
+    render(
+      <Navigator
+        navigatorKey={key}
+        routes={{ '/one': () => <Cover log={log} />, ...table }}
+        initialRoute="/one"
+      />,
+    );
     const nav = key.current!;
     const shown = () => log.at(-1);
     expect(shown()).toBe(false);
