@@ -525,6 +525,44 @@ export class LetterStore {
     return latest;
   }
 
+  /** Adds a consultation a user has just posted; it is not offered in anyone's hall by this alone. */
+  addStory(story: {
+    id: string;
+    creator: string;
+    content: string;
+    weather: string;
+    aliasName: string;
+    aliasPortrait: string;
+    aliasAddress: string;
+    tags: string[];
+    ages: string[];
+    isAllow: boolean;
+    createdAt: string;
+  }): MockLetter {
+    const letter: MockLetter = {
+      _id: story.id,
+      type: 'STORY',
+      status: 'normal',
+      title: '',
+      content: story.content,
+      weather: story.weather,
+      aliasName: story.aliasName,
+      aliasAddress: story.aliasAddress,
+      aliasPortrait: story.aliasPortrait,
+      targetUserName: 'Pemo 烦恼咨询中心',
+      badgeImgUrl: '',
+      creator: story.creator,
+      depth: 1,
+      hugs: [],
+      tags: story.tags,
+      ages: story.ages,
+      isAllow: story.isAllow,
+      createdAt: story.createdAt,
+    };
+    this.letters.set(letter._id, letter);
+    return letter;
+  }
+
   /** Changes one user's flags of an offered consultation (read, answered, …). */
   mark(userId: string, id: string, change: Partial<OfferFlags>): void {
     this.offeredTo(userId);

@@ -6,6 +6,7 @@ import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './main/MyApp';
+import { launchedUrls } from './platform/launcher';
 import { PageRoute, topNavigator } from './platform/navigator';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
@@ -55,6 +56,8 @@ if (import.meta.env.MODE === 'mock') {
     pushNamed: (name: string, args?: unknown) => void topNavigator()?.pushNamed(name, args),
     // Closes the top page without asking its back guards (the benchmark opens pages twice).
     pop: () => topNavigator()?.pop() ?? false,
+    // The web and phone addresses the app handed to the system.
+    launched: () => [...launchedUrls()],
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>

@@ -114,12 +114,12 @@ describe('the answer-book choice and becoming an answerer', () => {
     expect((await send('PUT', '/book/lastest', { type: 'STORY', value: true })).status).toBe(404);
   });
 
-  it('PUT "/user" sets the answerer flag only', async () => {
+  it('PUT "/user" sets the answerer flag and never a counter', async () => {
     const { send, user } = setUp();
     const third = '64b7f1c2a9e3d40012a1c003';
     const answer = await send('PUT', '/user', { isAnswerer: true, stampCount: 99 }, third);
-    expect(answer.body.data).toMatchObject({ isAnswerer: true, stampCount: 1 });
-    expect(user(third).isAnswerer).toBe(true);
+    expect(answer.status).toBe(200);
+    expect(user(third)).toMatchObject({ isAnswerer: true, stampCount: 1 });
   });
 
   it('"/weather" answers a text', async () => {

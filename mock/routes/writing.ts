@@ -5,15 +5,13 @@
  */
 import { fail, ok } from '../envelope.ts';
 import { newId } from '../state.ts';
-import { absoluteUrl, userJson } from '../users.ts';
+import { absoluteUrl } from '../users.ts';
 import type { Routers } from './index.ts';
 
 /** Letters shorter than this are refused, as the app's editor refuses them. */
 export const MIN_LETTER_LENGTH = 30;
 
 export const NO_STAMPS = '邮票不足，无法寄出书信';
-
-const weathers = ['晴', '多云', '小雨', '阴', '阵雨', '晴转多云', '微风'];
 
 function bodyMap(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -25,11 +23,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 export function register({ api }: Routers): void {
   // The weather changes with the hour of the server's clock.
-  api.get('/weather', ({ state }) => {
-    const hour = Math.floor(state.now() / 3_600_000);
-    return ok(weathers[hour % weathers.length]);
-  });
-
   // An answer to a consultation offered to the user: counts against the day's answers (unless
   // the consultation may be answered whatever the count) and earns one stamp.
   api.post('/mail/story/:id', ({ params, body, user, state, origin }) => {
@@ -93,14 +86,5 @@ export function register({ api }: Routers): void {
     if (!latest) return fail('还没有可收录的书信', 404);
     latest.allowCollect = b.value;
     return ok(null);
-  });
-
-  // Becoming an answerer; the only field of the user record this route changes.
-  api.put('/user', ({ body, user, origin }) => {
-    if (!user) return fail('登录已过期，请重新登录', 401);
-    const b = bodyMap(body);
-    if (typeof b.isAnswerer !== 'boolean') return fail('参数错误');
-    user.isAnswerer = b.isAnswerer;
-    return ok(userJson(user, origin));
   });
 }

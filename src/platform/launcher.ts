@@ -1,4 +1,6 @@
 /** Opens web links and phone numbers outside the app. Anything else is refused. */
+import { resetsForTest } from '@/platform/testReset';
+
 export type LaunchKind = 'web' | 'tel';
 
 export function launchableKind(url: string): LaunchKind | null {
@@ -16,16 +18,25 @@ export function canLaunch(url: string): boolean {
   return launchableKind(url) !== null;
 }
 
+/** The most launched addresses kept for `launchedUrls`. */
+const KEPT = 20;
+let launched: string[] = [];
+
+/** The addresses opened so far in this run, oldest first (the last twenty). */
+export function launchedUrls(): readonly string[] {
+  return launched;
+}
+
 /** Opens the address; false when it is not a web or phone address. */
 export function launchUrl(url: string): boolean {
   const kind = launchableKind(url);
-  if (kind === 'web') {
-    window.open(url, '_blank', 'noopener,noreferrer');
-    return true;
-  }
-  if (kind === 'tel') {
-    window.location.href = url;
-    return true;
-  }
-  return false;
+  if (kind === null) return false;
+  launched = [...launched, url].slice(-KEPT);
+  if (kind === 'web') window.open(url, '_blank', 'noopener,noreferrer');
+  else window.location.href = url;
+  return true;
 }
+
+resetsForTest(() => {
+  launched = [];
+});

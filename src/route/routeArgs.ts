@@ -67,7 +67,8 @@ export interface RouteArgs {
   '/reply/about': Omit<WritingArgs, 'id'>;
   '/solution/prompt': PromptArgs;
   '/solution/prompt/success': undefined;
-  '/crisis': ArgumentMap;
+  /** The pending consultation, as the writer built it. */
+  '/crisis': { content: string; weather: string };
   '/book': undefined;
   /** The banner's letter id ("mailId"), when it has one; the page does not read it. */
   '/book/index': { mailId: string | null } | undefined;

@@ -471,6 +471,26 @@ describe('single submission', () => {
     expect(LoaderView.isVisible).toBe(false);
   });
 
+  it.each([
+    ['closes itself after 15 s by default', undefined, false],
+    ['stays past 15 s with autoHide false', false, true],
+  ] as const)('the loading layer of a long run %s', async (_case, autoHide, shownAfter) => {
+    vi.useFakeTimers();
+    try {
+      const held = gate();
+      const submission = new Submission(new PageScope(), null);
+      const outcome = submission.run(() => held.opened, { loader: true, autoHide });
+      vi.advanceTimersByTime(15_000);
+      expect(LoaderView.isVisible).toBe(shownAfter);
+      expect(submission.running).toBe(true);
+      held.open();
+      await expect(outcome).resolves.toMatchObject({ ok: true });
+      expect(LoaderView.isVisible).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hides the loading layer but delivers nothing once the page closed or the user signed out', async () => {
     for (const interrupt of [(s: PageScope) => s.close(), () => global.clearUser()]) {
       const held = gate();

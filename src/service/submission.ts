@@ -23,6 +23,11 @@ export interface RunOptions {
   loader?: boolean;
   /** The failure text when the server gave no message (`NO_ANSWER` when not given). */
   fallback?: string;
+  /**
+   * With `loader`: the layer also closes itself after 15 s as usual (true, the default), or stays
+   * until the work has ended (false).
+   */
+  autoHide?: boolean;
 }
 
 export class Submission {
@@ -56,7 +61,7 @@ export class Submission {
   run<T>(work: () => Promise<T>, options: RunOptions = {}): Promise<Outcome<T>> {
     if (this.busy) return new Promise<never>(() => {});
     this.set(true);
-    if (options.loader) Loader.show(this.context);
+    if (options.loader) Loader.show(this.context, options.autoHide ?? true);
     const outcome = (async (): Promise<Outcome<T>> => {
       try {
         return { ok: true, value: await work() };

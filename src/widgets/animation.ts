@@ -101,6 +101,12 @@ export class AnimationController {
     });
   }
 
+  /** Stops any run and stands at `value` at once, without animating. */
+  jumpTo(value: number): void {
+    this.stop();
+    this.set(Math.min(1, Math.max(0, value)));
+  }
+
   /** Stops where it is; a pending run's promise is dropped. */
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);

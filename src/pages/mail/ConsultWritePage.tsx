@@ -1,6 +1,138 @@
-/** Writing a consultation (a placeholder until the page itself is built). */
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+/**
+ * "咨询烦恼": the consultation writer. The text is kept under "story" on every change and restored
+ * into an empty field when the writer opens. Send checks the length and the crisis words: a text
+ * with one goes to the crisis page first, any other replaces the writer with the ready-submit page.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { palette } from '@/config/palette';
+import { dropFocus } from '@/platform/focus';
+import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { getPreferences } from '@/platform/preferences';
+import { showToast } from '@/platform/toast';
+import { ReadySubmit } from '@/route/pages';
+import { usePageScope } from '@/service/pageScope';
+import { request } from '@/service/request';
+import { useSubmission } from '@/service/submission';
+import { PemoIcons } from '@/widgets/PemoIcon';
+import { SendIcon } from '@/widgets/elements';
+import { PemoScaffoldNew } from '@/widgets/scaffold';
+import { isCrisisText, MIN_CONSULT_LENGTH, STORY_KEY, type ConsultDraft } from './consultDraft';
+
+const LINE_HEIGHT = 30;
+const MIN_LINES = 15;
+
+export const WRITER_HINT =
+  '尽量清晰地讲述引起烦恼的事件，可以获得更好的解答；关键的身份、地点信息请以化名替代。';
+
+function setDraft(text: string): void {
+  getPreferences()
+    .setString(STORY_KEY, text)
+    .catch(() => {});
+}
 
 export function ConsultWritePage() {
-  return <PlaceholderPage name="ConsultWritePage" />;
+  const context = useBuildContext();
+  const scope = usePageScope();
+  // One way on at a time: the crisis page or the ready-submit page opens once.
+  const submission = useSubmission(scope);
+  const [content, setContent] = useState('');
+  const weather = useRef('');
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  // Mirrors the field and keeps the draft (setValue).
+  const setValue = (text: string) => {
+    setContent(text);
+    setDraft(text);
+  };
+
+  useEffect(() => {
+    // getWeather
+    scope.get('/weather').then(
+      ({ data }) => {
+        weather.current = typeof data === 'string' ? data : '晴';
+      },
+      () => {},
+    );
+    // getDraft: a stored text goes only into an empty field.
+    scope
+      .guard(getPreferences().getString(STORY_KEY))
+      .then((stored) => {
+        if (!stored) return;
+        if ((field.current?.value ?? '') === '') setValue(stored);
+      })
+      .catch(() => {});
+    // Runs once, when the writer opens.
+  }, [scope]);
+
+  // The field grows with its text, from fifteen lines up.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.max(el.scrollHeight, LINE_HEIGHT * MIN_LINES)}px`;
+  }, [content]);
+
+  const sendMail = () => {
+    if (submission.running) return;
+    const draft: ConsultDraft = { content, weather: weather.current };
+    if (draft.content.length < MIN_CONSULT_LENGTH) {
+      dropFocus();
+      showToast('多写几句吧');
+      return;
+    }
+    if (isCrisisText(draft.content)) {
+      void submission.run(() => context.navigator.pushNamed('/crisis', draft));
+      return;
+    }
+    void submission.run(() => {
+      request.sendToGrowth('139');
+      return context.navigator.pushReplacement(new PageRoute(() => <ReadySubmit draft={draft} />));
+    });
+  };
+
+  return (
+    <PemoScaffoldNew
+      title="咨询烦恼"
+      scrollable={false}
+      resizeToAvoidBottomPadding
+      actions={[<SendIcon key="send" icon={PemoIcons.send} onTap={sendMail} testId="writer-send" />]}
+    >
+      {/* The page scrolls on its own, so the frame's bar does not follow the text. */}
+      <div
+        data-page="ConsultWritePage"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 20px 30px' }}
+      >
+        <div
+          onClick={(e) => {
+            if (e.target !== field.current) dropFocus();
+          }}
+          style={{ background: palette.white, borderRadius: 12, padding: 20 }}
+        >
+          <textarea
+            ref={field}
+            data-testid="writer-field"
+            autoFocus
+            value={content}
+            placeholder={WRITER_HINT}
+            onChange={(e: ChangeEvent<HTMLTextAreaElement>) => setValue(e.target.value)}
+            rows={MIN_LINES}
+            style={{
+              display: 'block',
+              width: '100%',
+              minHeight: LINE_HEIGHT * MIN_LINES,
+              border: 'none',
+              outline: 'none',
+              resize: 'none',
+              overflow: 'hidden',
+              padding: 0,
+              background: 'transparent',
+              fontSize: 16,
+              lineHeight: `${LINE_HEIGHT}px`,
+              color: palette.text,
+            }}
+          />
+        </div>
+      </div>
+    </PemoScaffoldNew>
+  );
 }

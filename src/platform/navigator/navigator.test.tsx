@@ -11,6 +11,7 @@ import {
   createNavigatorKey,
   handleBack,
   resetNavigatorsForTest,
+  useCoveredByPage,
   useRouteAware,
   useRouteArguments,
   useWillPop,
@@ -256,6 +257,38 @@ describe('route observer', () => {
     act(() => void nav.pop());
     act(() => vi.advanceTimersByTime(500));
     expect(log).toEqual(reported ? ['one:didPush', 'one:didPushNext', 'one:didPopNext'] : ['one:didPush']);
+  });
+});
+
+describe('covered by a page', () => {
+  function Cover({ log }: { log: boolean[] }) {
+    const covered = useCoveredByPage();
+    log.push(covered);
+    return <span>covered:{String(covered)}</span>;
+  }
+
+  it('follows pages pushed and popped above, not sheets or bubbles', () => {
+    const log: boolean[] = [];
+    const key = createNavigatorKey();
+    render(
+      <Navigator
+        navigatorKey={key}
+        routes={{ '/one': () => <Cover log={log} />, ...table }}
+        initialRoute="/one"
+      />,
+    );
+    const nav = key.current!;
+    const shown = () => log.at(-1);
+    expect(shown()).toBe(false);
+    act(() => void nav.push(new BottomSheetRoute(() => <p>sheet</p>)));
+    act(() => void nav.push(new PopRoute(200, <p>bubble</p>)));
+    expect(shown()).toBe(false);
+    act(() => void nav.pushNamed('/b'));
+    expect(shown()).toBe(true);
+    act(() => void nav.pushReplacementNamed('/c'));
+    expect(shown()).toBe(true);
+    act(() => void nav.pop());
+    expect(shown()).toBe(false);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { PageRoute, type Route, type RouteSettings, type WillPopCallback } from './route';
+import { PageRoute, isPageRoute, type Route, type RouteSettings, type WillPopCallback } from './route';
 import type { NavigatorObserver, RouteAware, RouteObserver } from './observer';
 import { registerNavigator } from './back';
 import { useOverlayState, type OverlayState } from '../overlay';
@@ -365,6 +365,23 @@ export function useWillPop(callback: WillPopCallback | null): void {
     route.willPopCallbacks.add(guard);
     return () => void route.willPopCallbacks.delete(guard);
   }, [route, enabled]);
+}
+
+const noSubscription = () => () => {};
+
+/**
+ * Whether another page (not a popup such as a bottom sheet) stands above the calling page in its
+ * navigator's stack; the caller redraws when that changes. False outside a page.
+ */
+export function useCoveredByPage(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useRoute();
+  const covered = (): boolean => {
+    if (!navigator || !route) return false;
+    const index = navigator.routes.indexOf(route);
+    return index >= 0 && navigator.routes.slice(index + 1).some((r) => isPageRoute(r));
+  };
+  return useSyncExternalStore(navigator?.subscribe ?? noSubscription, covered);
 }
 
 /** Subscribes the page to a route observer while it is mounted. */
