@@ -66,6 +66,19 @@ test.describe('the consult hall', () => {
     await expect(hall(app).getByTestId('envelope')).toHaveCount(SEEDED);
   });
 
+  test('the floating button counts "136" and opens the notes before writing a consultation', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openSignedIn(sim, app);
+    await hall(app).getByTestId('home-float-button').click();
+    await expect(app.locator('.pemo-app [data-page="ToWriterPage"]')).toBeVisible();
+    await expect
+      .poll(async () => (await mock.records('growth')).map((r) => (r.body as { eventId: string }).eventId))
+      .toContain('136');
+  });
+
   test('the "home" bridge page shows the hall too', async ({ sim, app }) => {
     await openSignedIn(sim, app);
     const id = await sim.openBridgePage('home');
