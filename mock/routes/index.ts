@@ -5,6 +5,7 @@ import * as file from './file.ts';
 import * as home from './home.ts';
 import * as login from './login.ts';
 import * as mail from './mail.ts';
+import * as memory from './memory.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
 import * as service from './service.ts';
@@ -33,6 +34,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   home,
   mail,
   writing,
+  memory,
 ];
 
 export function registerAll(routers: Routers): void {
