@@ -297,6 +297,87 @@ const seededAnswers: Readonly<Record<string, string>> = {
     '说“不”并不会让你变成坏人。你可以先从小事开始练习，比如“这次我手头有事，下次吧”。真正在乎你的人，会理解你也需要照顾自己。愿你对别人好的同时，也记得对自己好一点。',
 };
 
+/** A consultation written by a seed user, with the answers it received. */
+interface OwnStory {
+  id: string;
+  creator: string;
+  writer: string;
+  hoursAgo: number;
+  weather: string;
+  tags: string[];
+  content: string;
+  /** Ids of the users who hugged it. */
+  hugs: string[];
+  answers: Array<{ writer: string; portrait: string; hoursAfter: number; weather: string; content: string }>;
+}
+
+/**
+ * Consultations of the first seed user (13800138000). They are offered in nobody's hall; their
+ * status page and questionnaire have something to show: one in its seven days of distribution with
+ * three answers and hugs, one posted a moment before the store was made.
+ */
+const ownStories: OwnStory[] = [
+  {
+    id: '65a0c0ffee00000000000101',
+    creator: '64b7f1c2a9e3d40012a1c001',
+    writer: '晚风信使',
+    hoursAgo: 50,
+    weather: '多云',
+    tags: ['情感', '自我'],
+    content:
+      '毕业两年，和大学最好的朋友渐渐没了联系。以前我们无话不说，现在她发朋友圈我只敢点个赞，想约她吃饭又怕被拒绝，怕她已经有了新的圈子。是不是人长大了，有些朋友就注定会走散？我该主动一点，还是顺其自然？',
+    hugs: ['64b7f1c2a9e3d40012a1c002', '64b7f1c2a9e3d40012a1c003', 'reader-0d'],
+    answers: [
+      {
+        writer: '海边的灯塔',
+        portrait: '/static/img/portrait_5.png',
+        hoursAfter: 26,
+        weather: '晴',
+        content:
+          '我和高中的好朋友也经历过这样一段时间。后来有一天我鼓起勇气给她发了一句“最近好吗”，她回了很长一段话，说她也一直想找我。你在意她，她很可能也在意你，先迈出一小步试试吧。',
+      },
+      {
+        writer: '一只慢吞吞的蜗牛',
+        portrait: '/static/img/portrait_6.svg',
+        hoursAfter: 30,
+        weather: '小雨',
+        content:
+          '走散不一定是谁做错了什么，只是生活的节奏不一样了。约饭被拒绝也没关系，那不代表她不在乎你。可以从聊一件你们都熟悉的小事开始，比如学校门口那家店还开着没有。',
+      },
+      {
+        writer: '晴天见',
+        portrait: '/static/img/portrait_7.png',
+        hoursAfter: 41,
+        weather: '晴',
+        content:
+          '有些朋友会一直走下去，有些会在某个路口分开，这都很正常。重要的是你现在还想念她，那就把这份想念告诉她。不管结果怎样，你都不会后悔自己试过。',
+      },
+    ],
+  },
+  {
+    id: '65a0c0ffee00000000000102',
+    creator: '64b7f1c2a9e3d40012a1c001',
+    writer: '晚风信使',
+    hoursAgo: 0,
+    weather: '晴',
+    tags: ['工作'],
+    content:
+      '下个月就要去新的城市工作了，房子还没找好，那边一个认识的人都没有。白天忙着交接的时候还好，一到晚上就会开始担心：万一适应不了怎么办，万一新同事不好相处怎么办。想听听一个人去陌生城市打拼过的人，最开始的那段日子是怎么过来的。',
+    hugs: [],
+    answers: [],
+  },
+];
+
+/** A consultation's satisfaction questionnaire as the app last stored it. */
+export interface StoredQuestionnaire {
+  isHelpful: boolean | null;
+  isThankful: boolean | null;
+  isFinish: boolean | null;
+  isAccepted: boolean | null;
+  message: string;
+  mailList: string[];
+}
+
 function iso(now: number, hoursAgo: number): string {
   return new Date(now - hoursAgo * 3_600_000).toISOString();
 }
@@ -335,6 +416,41 @@ export class LetterStore {
         ...s.flags,
       });
     }
+    for (const own of ownStories) this.seedOwnStory(own, now);
+  }
+
+  private seedOwnStory(own: OwnStory, now: number): void {
+    const story: MockLetter = {
+      _id: own.id,
+      type: 'STORY',
+      status: 'normal',
+      title: '',
+      content: own.content,
+      weather: own.weather,
+      aliasName: own.writer,
+      aliasAddress: '杭州',
+      aliasPortrait: '',
+      targetUserName: 'Hey Pemoer',
+      badgeImgUrl: '',
+      creator: own.creator,
+      depth: 1,
+      hugs: [...own.hugs],
+      tags: own.tags,
+      createdAt: iso(now, own.hoursAgo),
+    };
+    this.letters.set(own.id, story);
+    own.answers.forEach((a, i) => {
+      const id = `${own.id.slice(0, 20)}a${i}r2`;
+      this.addAnswer(story, id, {
+        _id: id,
+        content: a.content,
+        weather: a.weather,
+        aliasName: a.writer,
+        aliasPortrait: a.portrait,
+        creator: `answerer-${own.id.slice(-2)}${i}`,
+        createdAt: iso(now, own.hoursAgo - a.hoursAfter),
+      });
+    });
   }
 
   get(id: string): MockLetter | undefined {
@@ -561,6 +677,25 @@ export class LetterStore {
     };
     this.letters.set(letter._id, letter);
     return letter;
+  }
+
+  /** The answers (depth 2) a consultation received, oldest first. */
+  answersTo(storyId: string): MockLetter[] {
+    return [...this.letters.values()]
+      .filter((l) => l.type === 'REPLY' && l.depth === 2 && l.targetMail === storyId)
+      .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+  }
+
+  /** Per consultation id: its questionnaire, once the author stored one. */
+  readonly questionnaires = new Map<string, StoredQuestionnaire>();
+  /** Consultations whose questionnaire gift (one coupon) was given. */
+  private readonly giftsGiven = new Set<string>();
+
+  /** True the first time it is asked for a consultation, false ever after. */
+  takeGift(storyId: string): boolean {
+    if (this.giftsGiven.has(storyId)) return false;
+    this.giftsGiven.add(storyId);
+    return true;
   }
 
   /** Changes one user's flags of an offered consultation (read, answered, …). */

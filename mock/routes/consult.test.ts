@@ -56,7 +56,8 @@ describe('POST "/mail/story" pays with a coupon first, else 10 stamps', () => {
     const { mock, answer, user } = await posted({ stampCount: 9, ticketCount: 0 });
     expect(answer).toMatchObject({ status: 400, body: { message: NOT_ENOUGH_STAMPS } });
     expect(user).toMatchObject({ stampCount: 9, ticketCount: 0 });
-    expect([...mock.state.letters.letters.values()].filter((l) => l.creator === USER)).toEqual([]);
+    const seeded = [...createMockApi().state.letters.letters.keys()];
+    expect([...mock.state.letters.letters.keys()]).toEqual(seeded);
   });
 
   it('stores the tag names, the ages and the answer-book choice', async () => {

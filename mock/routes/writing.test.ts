@@ -111,7 +111,10 @@ describe('the answer-book choice and becoming an answerer', () => {
     expect((await send('PUT', '/book/lastest', { type: 'REPLY', value: false })).status).toBe(200);
     expect(state.letters.get(String(second.body.data!._id))!.allowCollect).toBe(false);
     expect((await send('PUT', '/book/lastest', { type: 'REPLY', value: 'yes' })).status).toBe(400);
-    expect((await send('PUT', '/book/lastest', { type: 'STORY', value: true })).status).toBe(404);
+    // The first seed user has consultations of their own; the third has none.
+    expect((await send('PUT', '/book/lastest', { type: 'STORY', value: true })).status).toBe(200);
+    const third = '64b7f1c2a9e3d40012a1c003';
+    expect((await send('PUT', '/book/lastest', { type: 'STORY', value: true }, third)).status).toBe(404);
   });
 
   it('PUT "/user" sets the answerer flag and never a counter', async () => {

@@ -32,6 +32,13 @@ export type PromptArgs =
       url: string;
     };
 
+/** The status page of one's own consultation. */
+export interface MemoryStoryArgs {
+  mailId: string | null;
+  /** The consultation was posted a moment ago; false when absent. */
+  isJustPost?: boolean;
+}
+
 export interface RouteArgs {
   '/index': undefined;
   '/splash': undefined;
@@ -77,9 +84,11 @@ export interface RouteArgs {
   /** The list shows `Global.unreadNum`; the count given here is not read. */
   '/message/msgList': { unreadNum: number } | undefined;
   '/message/msgDetail': undefined;
-  '/mail/answer': ArgumentMap;
-  '/memory/story': ArgumentMap;
-  '/memory/reply': ArgumentMap;
+  /** The consultation whose questionnaire is answered (none from a banner without a letter). */
+  '/mail/answer': { mailId: string | null };
+  /** One's own consultation; "isJustPost" only from the submission prompt. */
+  '/memory/story': MemoryStoryArgs;
+  '/memory/reply': MemoryStoryArgs;
   '/dialog/page': { dialogId: string; index: number } | { mailId: string };
   '/ready/submit': undefined;
   '/about/stamps': undefined;

@@ -93,9 +93,13 @@ export const routePath: { readonly [N in RouteName]: RouteBuilder } = {
   // The list shows the count kept in the app-wide state; the map given with the push is not read.
   '/message/msgList': () => <P.MsgList unreadNum={global.unreadNum} />,
   '/message/msgDetail': () => <P.MsgDetail title="问题反馈" id={null} />,
-  '/mail/answer': (r) => <P.AnswerPage arguments={whole(r)} />,
-  '/memory/story': (r) => <P.MemoryStoryPage arguments={whole(r)} />,
-  '/memory/reply': (r) => <P.MemoryStoryPage arguments={whole(r)} />,
+  '/mail/answer': (r) => <P.AnswerPage mailId={text(r, 'mailId') ?? ''} />,
+  '/memory/story': (r) => (
+    <P.MemoryStoryPage mailId={text(r, 'mailId') ?? ''} isJustPost={key(r, 'isJustPost') === true} />
+  ),
+  '/memory/reply': (r) => (
+    <P.MemoryStoryPage mailId={text(r, 'mailId') ?? ''} isJustPost={key(r, 'isJustPost') === true} />
+  ),
   '/dialog/page': (r) => <P.DialogPage arguments={whole(r)} />,
   '/ready/submit': () => <P.ReadySubmit draft={null} />,
   '/about/stamps': () => <P.AboutStamps />,

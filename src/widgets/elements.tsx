@@ -297,3 +297,22 @@ export function LinkText({ text, routeName }: { text: string; routeName: string 
     </button>
   );
 }
+
+/** A bold section heading of a page body; an empty text keeps its line. */
+export function Subtitle({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        color: palette.text,
+        fontSize: 16,
+        fontWeight: 700,
+        lineHeight: '24px',
+        minHeight: 24,
+        margin: '20px 0 15px',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
