@@ -8,7 +8,7 @@ import { HomeFloatButton, type HomeFloatButtonState } from './homeFloatButton';
 import { ItemBonFireEmpty } from './itemBonFireEmpty';
 import { PemoIcons } from './PemoIcon';
 import { PopupWindow } from './popupWindow';
-import { mountPage, resetWidgetsForTest } from './testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 
 beforeEach(() => {
   resetWidgetsForTest();

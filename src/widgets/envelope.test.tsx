@@ -12,7 +12,7 @@ import {
   StoryEnvelop,
   storyTipsType,
 } from './envelope';
-import { mountPage, resetWidgetsForTest } from './testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 
 beforeEach(() => {
   resetWidgetsForTest();

@@ -6,7 +6,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { setClock } from '@/platform/clock';
 import { memoryDatabaseFactory, setDatabaseFactoryForTest, type DatabaseFactory } from '@/platform/database';
 import type { RouteTable } from '@/platform/navigator';
@@ -21,11 +21,11 @@ import {
   resetDatabaseForTest,
   setData,
 } from '@/service/database';
-import { startApiLoopback, type Answer, type Loopback } from '@/service/loopback.testkit';
+import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
 import { request } from '@/service/request';
 import { User } from '@/model/user';
 import { global } from '@/tool/global';
-import { mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { HomePage } from './HomePage';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
-import { resetAppForTest } from '@/main/resetAppForTest';
+import { resetAppForTest } from '@/test/resetApp';
 import { setClock } from '@/platform/clock';
-import { startApiLoopback, type Loopback } from '@/service/loopback.testkit';
+import { startApiLoopback, type Loopback } from '@/test/loopback';
 import { global } from '@/tool/global';
-import { mountPage, resetWidgetsForTest } from '@/widgets/testHarness';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { IndexPage } from './IndexPage';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
