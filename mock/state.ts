@@ -68,6 +68,8 @@ export class MockState {
   /** Files uploaded to "/file", by id. */
   files = new Map<string, { type: string; data: Buffer }>();
   nameIndex = 0;
+  /** Per user id: the switches of "/user/setting" the user changed. */
+  userSwitches = new Map<string, Record<string, boolean>>();
   /** Consultations, answers and thread letters (made anew at every reset). */
   letters: LetterStore = new LetterStore(Date.now());
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
@@ -84,6 +86,7 @@ export class MockState {
     this.sms = [];
     this.files.clear();
     this.nameIndex = 0;
+    this.userSwitches.clear();
     this.clock = null;
     this.letters = new LetterStore(this.now());
   }

@@ -4,6 +4,7 @@ import * as app from './app.ts';
 import * as file from './file.ts';
 import * as home from './home.ts';
 import * as login from './login.ts';
+import * as mailbox from './mailbox.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
 import * as service from './service.ts';
@@ -29,6 +30,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   app,
   order,
   home,
+  mailbox,
 ];
 
 export function registerAll(routers: Routers): void {
