@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './main/MyApp';
 import { PageRoute, topNavigator } from './platform/navigator';
+import { publish, subscribe } from './ps';
 import { dio } from './service/request';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
@@ -43,8 +44,10 @@ const home =
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
 // with its headers and error handling, where no page of the app sends one yet, and open a named
-// route whose opening page is not built yet.
+// route whose opening page is not built yet, and publish and hear pub/sub topics whose other end
+// is not built yet.
 if (import.meta.env.MODE === 'mock') {
+  const heard: Array<{ topic: string; data: unknown }> = [];
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
     get: (path: string) =>
       dio.get(path).then(
@@ -52,6 +55,11 @@ if (import.meta.env.MODE === 'mock') {
         (e: { response?: { status?: number } }) => e.response?.status ?? 0,
       ),
     pushNamed: (name: string, args?: unknown) => void topNavigator()?.pushNamed(name, args),
+    publish: (topic: string, data?: unknown) => publish(topic, { data }),
+    // Keeps every message of `topics` from now on in `heard`.
+    heard: heard,
+    listen: (topics: string[]) =>
+      subscribe(topics).stream.listen((m) => heard.push({ topic: m.to, data: m.data })),
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>
