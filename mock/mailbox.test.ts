@@ -106,6 +106,13 @@ describe('the threads of "/v2/mail"', () => {
     for (const w of way) expect(later).toContain(w._id);
   });
 
+  it('a reset at a given time dates the seeded letters from it', async () => {
+    const at = Date.parse('2024-05-10T10:00:00+08:00');
+    await control.reset({ now: at });
+    const way = (await get('/dialog/way/list', wanfeng._id)).body.data as Array<{ createdAt: string }>;
+    expect(way.map((w) => (at - Date.parse(w.createdAt)) / 3_600_000)).toEqual([5.5, 2]);
+  });
+
   it('the other side of a thread sees it too, with their own letter as read', async () => {
     const theirs = await mailbox(xiaolu._id);
     expect(theirs).toHaveLength(1);

@@ -78,7 +78,8 @@ export class MockState {
     this.reset();
   }
 
-  reset(): void {
+  /** Back to the seed; with `clock`, the clock is set first, so the seeded letters are dated from it. */
+  reset(clock?: { at: number; frozen: boolean }): void {
     this.users = seedUsers.map((u) => ({ reviewName: '', reviewPortrait: '', ...structuredClone(u) }));
     this.settings = { ...defaultSettings };
     this.faults = [];
@@ -88,6 +89,7 @@ export class MockState {
     this.nameIndex = 0;
     this.userSwitches.clear();
     this.clock = null;
+    if (clock) this.setClock(clock.at, clock.frozen);
     this.letters = new LetterStore(this.now());
   }
 
