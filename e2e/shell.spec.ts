@@ -66,7 +66,7 @@ test.describe('bridge pages opened by the host', () => {
       ['embeded', 'Open second route2'],
       ['tab', 'Open second route3'],
       ['secondStateful', 'SecondStateful Route'],
-      ['mail', 'MailPage'],
+      ['mail', '信箱'],
     ] as const) {
       const id = await sim.openBridgePage(name);
       const container = app.locator(`[data-container="${name}"][data-unique-id="${id}"]`);

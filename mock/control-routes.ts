@@ -35,8 +35,13 @@ function toTime(value: unknown): number | null {
 }
 
 export function registerControl(control: Router): void {
-  control.post('/reset', ({ state }) => {
-    state.reset();
+  control.post('/reset', ({ state, body }) => {
+    // {"now", "frozen"?}: the clock to start from (the seeded letters are dated from it).
+    const b = (body ?? {}) as { now?: unknown; frozen?: unknown };
+    const at = b.now === undefined ? null : toTime(b.now);
+    if (b.now !== undefined && at === null)
+      return json({ error: 'now is a time in ms or an ISO 8601 text' }, 400);
+    state.reset(at === null ? undefined : { at, frozen: b.frozen !== false });
     return json({ ok: true });
   });
 

@@ -31,8 +31,19 @@ export function mockControl(baseUrl: string) {
   }
 
   return {
-    /** Back to the seed: users, switches, clock, faults and records. */
-    reset: () => call<{ ok: true }>('POST', '/reset'),
+    /**
+     * Back to the seed: users, switches, clock, faults and records; with `now`, the server's clock
+     * starts there (standing still unless `frozen` is false) and the seeded letters are dated from it.
+     */
+    reset: (clock?: { now: number | string | Date; frozen?: boolean }) =>
+      call<{ ok: true }>(
+        'POST',
+        '/reset',
+        clock && {
+          now: clock.now instanceof Date ? clock.now.getTime() : clock.now,
+          frozen: clock.frozen ?? true,
+        },
+      ),
     /** What was recorded: API requests, data points or error-log entries; `path` filters. */
     records: (type: RecordType = 'requests', path?: string) =>
       call<RecordedRequest[]>(

@@ -1,3 +1,5 @@
+import { generatedThreads, seedThreads } from './threads.ts';
+
 /**
  * The mock server's letters: seeded consultations ("STORY") by writers of the community, and the
  * answers and thread letters the app adds. Each user is offered every consultation not their own,
@@ -387,6 +389,10 @@ export class LetterStore {
   /** Per user id: the consultations offered to them, in hall order, with their flags. */
   private offers = new Map<string, Map<string, OfferFlags>>();
   private readonly defaults = new Map<string, OfferFlags>();
+  /** Per user id: the ids of the letters addressed to them that they have opened. */
+  private readonly reads = new Map<string, Set<string>>();
+  /** Per user id: the generated threads of their mailbox (setting "mailboxThreads"). */
+  private readonly generated = new Map<string, { count: number; ids: string[] }>();
 
   constructor(now: number) {
     for (const s of stories) {
@@ -416,6 +422,9 @@ export class LetterStore {
         ...s.flags,
       });
     }
+    const threads = seedThreads(now);
+    for (const l of threads.letters) this.letters.set(l._id, l);
+    for (const [userId, letterId] of threads.read) this.markRead(userId, letterId);
     for (const own of ownStories) this.seedOwnStory(own, now);
   }
 
@@ -703,5 +712,94 @@ export class LetterStore {
     this.offeredTo(userId);
     const flags = this.offers.get(userId)?.get(id);
     if (flags) Object.assign(flags, change);
+  }
+
+  /** The user a letter is written to: its "targetUser", else the writer of the letter it answers. */
+  addresseeOf(l: MockLetter): string | null {
+    if (typeof l.targetUser === 'string') return l.targetUser;
+    const answered = l.targetMail ? this.letters.get(l.targetMail) : undefined;
+    return answered ? answered.creator : null;
+  }
+
+  /** The thread a letter belongs to; none for a consultation (a system letter is a thread of its own). */
+  threadOf(l: MockLetter): string | null {
+    if (typeof l.targetDialog === 'string') return l.targetDialog;
+    if (l.type === 'ADMIN' || l.depth === 2) return l._id;
+    return null;
+  }
+
+  /**
+   * Whether `userId` sees the letter at `now`: their own letters, answers and system letters at
+   * once, further letters of a thread six hours after they were sent.
+   */
+  arrivedFor(l: MockLetter, userId: string, now: number): boolean {
+    return l.creator === userId || l.depth <= 2 || Date.parse(l.createdAt) + 6 * 3_600_000 <= now;
+  }
+
+  markRead(userId: string, letterId: string): void {
+    let mine = this.reads.get(userId);
+    if (!mine) this.reads.set(userId, (mine = new Set()));
+    mine.add(letterId);
+  }
+
+  /** A letter counts as read by its writer, and by its addressee once opened. */
+  isReadBy(userId: string, l: MockLetter): boolean {
+    return l.creator === userId || (this.reads.get(userId)?.has(l._id) ?? false);
+  }
+
+  /**
+   * The mailbox of `userId`, newest first: per thread they write in or are written to, its latest
+   * letter that has reached them, with "isRead" and the letter it answers as "targetMail".
+   */
+  mailboxOf(userId: string, now: number): Array<MockLetter & { isRead: boolean }> {
+    const threads = new Map<string, { mine: boolean; latest: MockLetter | null }>();
+    for (const l of this.letters.values()) {
+      const key = this.threadOf(l);
+      if (key === null) continue;
+      const thread = threads.get(key) ?? { mine: false, latest: null };
+      threads.set(key, thread);
+      if (l.creator === userId || this.addresseeOf(l) === userId) thread.mine = true;
+      if (!this.arrivedFor(l, userId, now)) continue;
+      const latest = thread.latest;
+      if (!latest || l.depth > latest.depth || (l.depth === latest.depth && l.createdAt > latest.createdAt))
+        thread.latest = l;
+    }
+    const entries: Array<MockLetter & { isRead: boolean }> = [];
+    for (const { mine, latest } of threads.values()) {
+      if (mine && latest) entries.push({ ...latest, isRead: this.isReadBy(userId, latest) });
+    }
+    return entries.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+  }
+
+  /** Further letters written to `userId` that have not arrived yet, the soonest first. */
+  onTheWayTo(userId: string, now: number): MockLetter[] {
+    return [...this.letters.values()]
+      .filter(
+        (l) => l.creator !== userId && this.addresseeOf(l) === userId && !this.arrivedFor(l, userId, now),
+      )
+      .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+  }
+
+  /**
+   * Fills the mailbox of `user` up to `count` threads with generated ones (older than every other
+   * thread); a later call with another count makes them anew, one with the same count does nothing.
+   */
+  fillMailbox(
+    user: { _id: string; aliasName: string; aliasPortrait: string },
+    count: number,
+    now: number,
+  ): void {
+    const held = this.generated.get(user._id);
+    if (held?.count === count) return;
+    for (const letterId of held?.ids ?? []) this.letters.delete(letterId);
+    const missing = Math.max(0, count - this.mailboxOf(user._id, now).length);
+    const made = generatedThreads(
+      { id: user._id, name: user.aliasName, portrait: user.aliasPortrait },
+      missing,
+      now,
+    );
+    for (const l of made.letters) this.letters.set(l._id, l);
+    for (const letterId of made.read) this.markRead(user._id, letterId);
+    this.generated.set(user._id, { count, ids: made.letters.map((l) => l._id) });
   }
 }

@@ -68,6 +68,8 @@ export class MockState {
   /** Files uploaded to "/file", by id. */
   files = new Map<string, { type: string; data: Buffer }>();
   nameIndex = 0;
+  /** Per user id: the switches of "/user/setting" the user changed. */
+  userSwitches = new Map<string, Record<string, boolean>>();
   /** Consultations, answers and thread letters (made anew at every reset). */
   letters: LetterStore = new LetterStore(Date.now());
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
@@ -76,7 +78,8 @@ export class MockState {
     this.reset();
   }
 
-  reset(): void {
+  /** Back to the seed; with `clock`, the clock is set first, so the seeded letters are dated from it. */
+  reset(clock?: { at: number; frozen: boolean }): void {
     this.users = seedUsers.map((u) => ({ reviewName: '', reviewPortrait: '', ...structuredClone(u) }));
     this.settings = { ...defaultSettings };
     this.faults = [];
@@ -84,7 +87,9 @@ export class MockState {
     this.sms = [];
     this.files.clear();
     this.nameIndex = 0;
+    this.userSwitches.clear();
     this.clock = null;
+    if (clock) this.setClock(clock.at, clock.frozen);
     this.letters = new LetterStore(this.now());
   }
 

@@ -8,6 +8,7 @@ import './styles.css';
 import { MyApp } from './main/MyApp';
 import { launchedUrls } from './platform/launcher';
 import { PageRoute, topNavigator } from './platform/navigator';
+import { publish, subscribe } from './ps';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
 function lockPortrait(): void {
@@ -43,8 +44,10 @@ const home =
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
 // with its headers and error handling, where no page of the app sends one yet, and open a named
-// route whose opening page is not built yet (and close it again).
+// route whose opening page is not built yet (and close it again), and publish and hear pub/sub
+// topics whose other end is not built yet.
 if (import.meta.env.MODE === 'mock') {
+  const heard: Array<{ topic: string; data: unknown }> = [];
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
     get: (path: string) =>
       import('./service/request')
@@ -58,6 +61,11 @@ if (import.meta.env.MODE === 'mock') {
     pop: () => topNavigator()?.pop() ?? false,
     // The web and phone addresses the app handed to the system.
     launched: () => [...launchedUrls()],
+    publish: (topic: string, data?: unknown) => publish(topic, { data }),
+    // Keeps every message of `topics` from now on in `heard`.
+    heard: heard,
+    listen: (topics: string[]) =>
+      subscribe(topics).stream.listen((m) => heard.push({ topic: m.to, data: m.data })),
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>

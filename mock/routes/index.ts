@@ -7,6 +7,7 @@ import * as home from './home.ts';
 import * as login from './login.ts';
 import * as mail from './mail.ts';
 import * as memory from './memory.ts';
+import * as mailbox from './mailbox.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
 import * as service from './service.ts';
@@ -37,6 +38,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   writing,
   consult,
   memory,
+  mailbox,
 ];
 
 export function registerAll(routers: Routers): void {

@@ -1,5 +1,6 @@
 /**
- * A loopback HTTP server for component and service tests in jsdom: answers by "METHOD /path",
+ * A loopback HTTP server for component and service tests in jsdom: answers by "METHOD /path?query"
+ * when such an answer is set, else by "METHOD /path",
  * allows the page's origin (jsdom checks CORS), and can send a body in chunks without a length.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -9,6 +10,8 @@ import { dio } from '@/service/request';
 export interface Received {
   method: string;
   path: string;
+  /** The query text after "?" ('' when none). */
+  query: string;
   headers: IncomingMessage['headers'];
   body: Buffer;
 }
@@ -56,12 +59,20 @@ export async function startLoopback() {
         res.end();
         return;
       }
-      const path = (req.url ?? '').split('?')[0] ?? '';
-      received.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks) });
-      const answer: Answer = answers.get(`${req.method} ${path}`) ?? {
-        status: 200,
-        json: { data: null, success: true },
-      };
+      const url = req.url ?? '';
+      const [path = '', query = ''] = url.split('?');
+      received.push({
+        method: req.method ?? '',
+        path,
+        query,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const answer: Answer = answers.get(`${req.method} ${url}`) ??
+        answers.get(`${req.method} ${path}`) ?? {
+          status: 200,
+          json: { data: null, success: true },
+        };
       void (answer.after ?? Promise.resolve()).then(() => send(res, req, answer));
     });
   });

@@ -35,4 +35,16 @@ describe('the tab host', () => {
     if (page) await waitFor(() => expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull());
     else expect(screen.getByTestId('page-name')).toHaveTextContent('IndexPage');
   });
+
+  it.each([
+    ['10:00', '2024-05-10T10:00:00+08:00', 2, 'MailPage'],
+    ['18:00', '2024-05-10T18:00:00+08:00', 0, null],
+  ])('with the mailbox stored, started at %s opens tab %d', async (_at, now, tab, page) => {
+    setClock(now);
+    global.tabIndex = 2;
+    mountPage(<IndexPage />);
+    expect(screen.getByTestId('index-tab')).toHaveAttribute('data-tab', String(tab));
+    if (page) await waitFor(() => expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull());
+    else expect(document.querySelector('[data-page="MailPage"]')).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 /**
- * The tab host (a placeholder until the tab bar and the other tab pages are built): it already
- * opens its start tab, shows the consult hall when that is the tab, and follows its route observer
- * and the return to the foreground.
+ * The tab host (a placeholder until the tab bar and the voice-room tab are built): it already
+ * opens its start tab, shows the consult hall or the mailbox when that is the tab, and follows its
+ * route observer and the return to the foreground.
  */
 import { useEffect, useState } from 'react';
 import { appLifecycle } from '@/platform/lifecycle';
@@ -9,7 +9,7 @@ import { useRouteAware } from '@/platform/navigator';
 import { publish } from '@/ps';
 import { global } from '@/tool/global';
 import { PlaceholderPage } from '@/pages/PlaceholderPage';
-import { HomePage } from '@/route/pages';
+import { HomePage, MailPage } from '@/route/pages';
 import { routeObserver } from './routeObserver';
 import { openStartTab } from './startTab';
 
@@ -26,7 +26,7 @@ export function IndexPage() {
       }),
     [],
   );
-  if (tab === 1)
+  if (tab === 1 || tab === 2)
     return (
       <div
         data-page="IndexPage"
@@ -34,7 +34,7 @@ export function IndexPage() {
         data-tab={tab}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <HomePage />
+        {tab === 1 ? <HomePage /> : <MailPage />}
       </div>
     );
   return (

@@ -1,0 +1,198 @@
+import type { FrameLocator, Locator } from '@playwright/test';
+import { expect, test, type Sim } from './fixtures';
+import { storeUser } from './seed';
+import type { MockControl } from '../mock/control.ts';
+
+/** 10:00 in UTC+8: the tab host opens its stored tab between 04:00 and 17:59. */
+const MORNING = new Date('2024-05-10T10:00:00+08:00');
+
+/** The seeded threads of the first seed user that have reached them (mock/threads.ts). */
+const SEEDED_THREADS = 7;
+
+type Hooks = {
+  publish(topic: string): void;
+  listen(topics: string[]): void;
+  heard: Array<{ topic: string; data: unknown }>;
+  pushNamed(name: string, args?: unknown): void;
+};
+
+const frame = (sim: Sim) => sim.page.frame({ name: 'app' })!;
+
+/** The app and the server both stand at MORNING; the seeded letters are dated from it. */
+async function openSignedIn(sim: Sim, app: FrameLocator, mock: MockControl): Promise<void> {
+  await mock.reset({ now: MORNING });
+  await sim.page.clock.setFixedTime(MORNING);
+  await storeUser(sim);
+  await sim.open();
+  await expect(app.locator('.pemo-app [data-page="IndexPage"] [data-page="HomePage"]')).toBeVisible();
+}
+
+async function openMailbox(sim: Sim, app: FrameLocator): Promise<Locator> {
+  const id = await sim.openBridgePage('mail');
+  const mailbox = app.locator(`[data-container="mail"][data-unique-id="${id}"] [data-page="MailPage"]`);
+  await expect(mailbox).toBeVisible();
+  return mailbox;
+}
+
+const threadQueries = async (mock: MockControl) =>
+  (await mock.records('requests', '/v2/mail')).map((r) => r.query.page ?? '1');
+
+async function scrollToEnd(mailbox: Locator): Promise<void> {
+  await mailbox.getByTestId('mail-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+async function distinctThreads(mailbox: Locator): Promise<number> {
+  const ids = await mailbox
+    .getByTestId('thread-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-thread')));
+  return new Set(ids).size;
+}
+
+test.describe('the mailbox', () => {
+  test('shows the letters on their way, then the threads newest first, and the unread count', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openSignedIn(sim, app, mock);
+    const mailbox = await openMailbox(sim, app);
+    await expect(mailbox.getByTestId('way-mail-text')).toHaveText([
+      '来自 路过人间 的信将于 1 小时内送达',
+      '来自 橘子汽水 的信将于  4 小时后送达',
+    ]);
+    const rows = mailbox.getByTestId('thread-row');
+    await expect(rows).toHaveCount(SEEDED_THREADS);
+    const first = rows.first();
+    // The newest: the writer of a consultation the user answered wrote back twelve hours ago.
+    await expect(first.getByTestId('thread-date')).toHaveText('05/09 22:00');
+    await expect(first.getByTestId('envelope-target')).toHaveText('晚风信使 收');
+    await expect(first.getByTestId('envelope-refer')).toContainText('一个人的周末');
+    await expect(first.getByTestId('envelope-writer')).toHaveText('山那边的邮差');
+    // Then an answer to the user's consultation, not opened yet (bold).
+    await expect(rows.nth(1).getByTestId('envelope-writer')).toHaveText('山间小鹿');
+    await expect(rows.nth(1).getByTestId('envelope-content')).toHaveCSS('font-weight', '700');
+    // The user's own answer waits for its reader; letters of the service quote nothing.
+    await expect(rows.nth(3).getByTestId('envelope-target')).toHaveText('橘子汽水 收');
+    await expect(rows.nth(2).getByTestId('envelope-refer')).toHaveCount(0);
+    await expect(mailbox.getByTestId('unread-badge')).toHaveText('2');
+    await expect(mailbox.getByTestId('nav-large-title')).toHaveText('信箱');
+  });
+
+  test('scrolling loads the next page; a reload asks for page 1 again and keeps every thread once', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openSignedIn(sim, app, mock);
+    await mock.setSettings({ mailboxThreads: 25 });
+    const mailbox = await openMailbox(sim, app);
+    const rows = mailbox.getByTestId('thread-row');
+    await expect(rows).toHaveCount(10);
+    await scrollToEnd(mailbox);
+    await expect(rows).toHaveCount(20);
+    expect(await threadQueries(mock)).toEqual(['1', '2']);
+
+    await frame(sim).evaluate(() =>
+      (window as unknown as { __pemoMock: Hooks }).__pemoMock.publish('update_page_mail'),
+    );
+    await expect.poll(() => threadQueries(mock)).toEqual(['1', '2', '1']);
+    await expect(rows).toHaveCount(20);
+    expect(await distinctThreads(mailbox)).toBe(20);
+
+    await scrollToEnd(mailbox);
+    await expect(rows).toHaveCount(25);
+    await scrollToEnd(mailbox);
+    await expect.poll(() => threadQueries(mock)).toEqual(['1', '2', '1', '3', '4']);
+    await expect(rows).toHaveCount(25);
+    expect(await distinctThreads(mailbox)).toBe(25);
+  });
+
+  test('the unread badge follows "/notice/unread"; a letter newer than the last visit publishes "update_unread"', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openSignedIn(sim, app, mock);
+    await frame(sim).evaluate(() =>
+      (window as unknown as { __pemoMock: Hooks }).__pemoMock.listen(['update_unread']),
+    );
+    const mailbox = await openMailbox(sim, app);
+    const badge = mailbox.getByTestId('unread-badge');
+    await expect(badge).toHaveText('2');
+    // No visit to the mailbox is recorded: the newest thread counts as new.
+    await expect
+      .poll(() => frame(sim).evaluate(() => (window as unknown as { __pemoMock: Hooks }).__pemoMock.heard))
+      .toContainEqual({ topic: 'update_unread', data: true });
+
+    await mock.setSettings({ unreadNotices: 5 });
+    await sim.lifecycle('paused');
+    await sim.lifecycle('resumed');
+    await expect(badge).toHaveText('5');
+
+    await mock.setSettings({ unreadNotices: 0 });
+    await frame(sim).evaluate(() =>
+      (window as unknown as { __pemoMock: Hooks }).__pemoMock.publish('update_page_mail'),
+    );
+    await expect(badge).toHaveCount(0);
+
+    await mock.setSettings({ unreadNotices: 3 });
+    await sim.lifecycle('paused');
+    await sim.lifecycle('resumed');
+    await expect(badge).toHaveText('3');
+    await mailbox.getByTestId('unread-button').click();
+    await expect(app.locator('[data-route="/message/msgList"]')).toBeVisible();
+    await expect(badge).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await mock.records('growth')).map((r) => r.body as { eventId: string; extra?: unknown }),
+      )
+      .toContainEqual(expect.objectContaining({ eventId: '152' }));
+  });
+
+  test('the reminder sheet of a letter on its way asks for notifications and switches both on', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openSignedIn(sim, app, mock);
+    const mailbox = await openMailbox(sim, app);
+    await mailbox.getByTestId('way-mail').first().click();
+    const sheet = app.getByTestId('way-mail-alert');
+    await expect(sheet.getByTestId('way-mail-alert-text')).toHaveText(
+      '信件将在 1 小时内送达，开启消息推送可在信件送达时提醒你。',
+    );
+    await sheet.getByTestId('way-mail-alert-button').filter({ hasText: '授权提醒' }).click();
+    await expect(sheet).toHaveCount(0);
+    // The browser has not granted notifications: the app's system settings open.
+    await sim.waitForOpenUrl('pemo://app_settings');
+    await expect
+      .poll(async () => (await mock.records('requests', '/user/setting')).map((r) => r.body))
+      .toEqual(
+        expect.arrayContaining([
+          { key: 'NOTIFICATION', value: true },
+          { key: 'NOTIFICATION_SECRET', value: true },
+        ]),
+      );
+
+    await mailbox.getByTestId('way-mail').first().click();
+    await expect(app.getByTestId('way-mail-alert-text')).toHaveText('信件正在寄送，将在送达时提醒你。');
+    await expect(app.getByTestId('way-mail-alert-button')).toHaveText('好的');
+  });
+
+  test('the tab host shows the mailbox on tab 2; an envelope opens its thread', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openSignedIn(sim, app, mock);
+    await sim.invoke('noti_tomail');
+    await frame(sim).evaluate(() =>
+      (window as unknown as { __pemoMock: Hooks }).__pemoMock.pushNamed('/index'),
+    );
+    const tab = app.locator('.pemo-app [data-page="IndexPage"][data-tab="2"]');
+    const rows = tab.locator('[data-page="MailPage"]').getByTestId('thread-row');
+    await expect(rows).toHaveCount(SEEDED_THREADS);
+    await rows.first().getByTestId('envelope').click();
+    await expect(app.locator('[data-route="/dialog/page"]')).toBeVisible();
+  });
+});

@@ -1,0 +1,388 @@
+/**
+ * The mailbox against a loopback API server, the response cache and the preferences store: the
+ * first screen (cache, then server), paging and the merge of reloaded pages, the new-letter check
+ * against "read_time", the unread-notice button, the reload topic and the return to the foreground.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { User } from '@/model/user';
+import { setClock } from '@/platform/clock';
+import { memoryDatabaseFactory, setDatabaseFactoryForTest } from '@/platform/database';
+import { appLifecycle } from '@/platform/lifecycle';
+import type { RouteTable } from '@/platform/navigator';
+import type { Preferences } from '@/platform/preferences';
+import { showToast } from '@/platform/toast';
+import { publish, subscribe } from '@/ps';
+import { getData, initDatabase, resetDatabaseForTest, setData } from '@/service/database';
+import { request } from '@/service/request';
+import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { resetAppForTest } from '@/test/resetApp';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { global } from '@/tool/global';
+import { MailPage } from './MailPage';
+
+vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
+
+let server: Loopback;
+let prefs: Preferences;
+
+const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/** A thread entry: id "t<x>" in thread "d<x>", answering a letter, at a given time. */
+function entry(x: string, createdAt = '2024-05-09T02:00:00.000Z', content = `回信 ${x}`) {
+  return {
+    _id: `t${x}`,
+    type: 'REPLY',
+    targetDialog: `d${x}`,
+    depth: 2,
+    content,
+    aliasName: `写信人${x}`,
+    targetUserName: 'Hey Pemoer',
+    isRead: true,
+    createdAt,
+    targetMail: { _id: `s${x}`, type: 'STORY', content: `咨询 ${x}` },
+  };
+}
+const entries = (xs: string) => xs.split('').map((x) => entry(x));
+
+/** Page `n` of "/v2/mail" (page 1 without a query). */
+function servePage(n: number, answer: Answer) {
+  server.answer(n === 1 ? 'GET /v2/mail' : `GET /v2/mail?page=${n}`, answer);
+}
+
+const routes: RouteTable = Object.fromEntries(
+  ['/message/msgList', '/dialog/page', '/mine'].map((name) => [
+    name,
+    (route) => (
+      <div data-testid="pushed" data-name={name} data-args={JSON.stringify(route.settings.arguments)} />
+    ),
+  ]),
+);
+
+/** The threads shown, as their letters' ids without the "t". */
+const shown = () =>
+  [...document.querySelectorAll('[data-testid="envelope"]')]
+    .map((e) => e.getAttribute('data-mail-id')!.slice(1))
+    .join('');
+
+const threadRequests = () =>
+  server.received.filter((r) => r.method === 'GET' && r.path === '/v2/mail').map((r) => r.query);
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+}
+
+const list = () => screen.getByTestId('mail-list');
+/** A scroll of the list near its end (jsdom lays nothing out, so every scroll is at the end). */
+const scrollToEnd = () => act(() => void fireEvent.scroll(list()));
+
+function mountMailbox() {
+  return mountPage(<MailPage />, routes);
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ prefs } = resetAppForTest());
+  resetWidgetsForTest();
+  vi.mocked(showToast).mockClear();
+  resetDatabaseForTest();
+  setDatabaseFactoryForTest(memoryDatabaseFactory());
+  await initDatabase();
+  server = await startApiLoopback();
+  request.setUserId('u1');
+  global.userId = 'u1';
+  setClock('2024-05-10T10:00:00+08:00');
+  await prefs.setString('read_time', '2024-05-10 09:00:00.000');
+  server.answer('GET /dialog/way/list', ok([]));
+  server.answer('GET /notice/unread', ok(0));
+  servePage(1, ok([]));
+});
+
+afterEach(async () => {
+  await server.close();
+  resetWidgetsForTest();
+  setDatabaseFactoryForTest(null);
+  resetDatabaseForTest();
+});
+
+describe('the first screen', () => {
+  it('shows the cached first page before asking the server, then the fresh one, and stores it', async () => {
+    await setData('/v2/mail', entries('c'));
+    const answer = gate();
+    servePage(1, { ...ok(entries('ab')), after: answer.opened });
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('c'));
+    await waitFor(() => expect(threadRequests()).toEqual(['']));
+    answer.open();
+    await waitFor(() => expect(shown()).toBe('ab'));
+    await waitFor(async () => expect(await getData('/v2/mail')).toEqual(entries('ab')));
+  });
+
+  it('draws a thread as its date line over its envelope with the quoted letter; system letters quote nothing', async () => {
+    servePage(1, ok([entry('a', '2024-05-09T02:05:00.000Z'), { ...entry('b'), type: 'ADMIN' }]));
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('ab'));
+    const rows = screen.getAllByTestId('thread-row');
+    expect(rows[0]).toHaveTextContent(/^05\/09 10:05/);
+    expect(rows[0]!.querySelector('[data-testid="envelope-refer"]')).toHaveTextContent('咨询 a');
+    expect(rows[1]!.querySelector('[data-testid="envelope-refer"]')).toBeNull();
+    expect(screen.getByTestId('nav-large-title')).toHaveTextContent('信箱');
+  });
+
+  it('an empty mailbox shows the title bar alone and publishes nothing', async () => {
+    const heard: unknown[] = [];
+    subscribe(['update_unread']).stream.listen((m) => heard.push(m.data));
+    mountMailbox();
+    await waitFor(() => expect(threadRequests()).toHaveLength(1));
+    await settle();
+    expect(screen.queryAllByTestId('thread-row')).toHaveLength(0);
+    expect(screen.queryAllByTestId('way-mail')).toHaveLength(0);
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(heard).toEqual([]);
+  });
+
+  it('a failed first page shows the server’s message and keeps the rows shown', async () => {
+    await setData('/v2/mail', entries('c'));
+    servePage(1, { status: 500, json: { message: '服务器开小差了' } });
+    mountMailbox();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('服务器开小差了'));
+    expect(shown()).toBe('c');
+  });
+
+  it('shows the letters on their way before the threads', async () => {
+    server.answer('GET /dialog/way/list', ok([{ aliasName: '晚风', createdAt: '2024-05-10T01:00:00.000Z' }]));
+    servePage(1, ok(entries('a')));
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('a'));
+    const cards = screen.getAllByTestId('way-mail');
+    expect(cards).toHaveLength(1);
+    expect(cards[0]!.compareDocumentPosition(screen.getByTestId('thread-row'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    // [case, page 1, page 2, rows after page 2]
+    ['a further page is appended', 'ab', entries('cd'), 'abcd'],
+    [
+      'the same thread on two pages is one row, updated in place',
+      'ab',
+      [entry('b', undefined, '新的回信'), entry('c')],
+      'abc',
+    ],
+    ['an empty further page adds nothing', 'ab', [], 'ab'],
+  ])('%s', async (_case, first, second, after) => {
+    servePage(1, ok(entries(first)));
+    servePage(2, ok(second));
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe(first));
+    scrollToEnd();
+    await waitFor(() => expect(threadRequests()).toEqual(['', 'page=2']));
+    await waitFor(() => expect(shown()).toBe(after));
+    if (second.some((e) => e.content === '新的回信'))
+      await waitFor(() => expect(screen.getAllByTestId('envelope-content')[1]).toHaveTextContent('新的回信'));
+    await waitFor(async () => expect(await getData('/v2/mail?page=2')).toEqual(second));
+  });
+
+  it('asks for one further page at a time: scrolls while page 2 is on its way ask nothing', async () => {
+    const held = gate();
+    servePage(1, ok(entries('ab')));
+    servePage(2, { ...ok(entries('cd')), after: held.opened });
+    servePage(3, ok(entries('ef')));
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('ab'));
+    scrollToEnd();
+    scrollToEnd();
+    scrollToEnd();
+    await settle();
+    expect(threadRequests()).toEqual(['', 'page=2']);
+    held.open();
+    await waitFor(() => expect(shown()).toBe('abcd'));
+    scrollToEnd();
+    await waitFor(() => expect(shown()).toBe('abcdef'));
+    expect(threadRequests()).toEqual(['', 'page=2', 'page=3']);
+  });
+
+  it('after an empty further page scrolling asks nothing until a reload', async () => {
+    servePage(1, ok(entries('ab')));
+    servePage(2, ok([]));
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('ab'));
+    scrollToEnd();
+    await waitFor(() => expect(threadRequests()).toEqual(['', 'page=2']));
+    await settle();
+    scrollToEnd();
+    await settle();
+    expect(threadRequests()).toEqual(['', 'page=2']);
+    act(() => publish('update_page_mail'));
+    await waitFor(() => expect(threadRequests()).toEqual(['', 'page=2', '']));
+    await settle();
+    scrollToEnd();
+    await waitFor(() => expect(threadRequests()).toEqual(['', 'page=2', '', 'page=2']));
+  });
+
+  it('a failed further page shows the message, keeps the rows and the next scroll asks for it again', async () => {
+    servePage(1, ok(entries('ab')));
+    servePage(2, { status: 500, json: { message: '加载失败' } });
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('ab'));
+    scrollToEnd();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('加载失败'));
+    expect(shown()).toBe('ab');
+    servePage(2, ok(entries('cd')));
+    scrollToEnd();
+    await waitFor(() => expect(shown()).toBe('abcd'));
+    expect(threadRequests()).toEqual(['', 'page=2', 'page=2']);
+  });
+
+  it('a reload answered while a further page is on its way loses and doubles nothing', async () => {
+    const held = gate();
+    servePage(1, ok(entries('ab')));
+    servePage(2, { ...ok(entries('cd')), after: held.opened });
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('ab'));
+    scrollToEnd();
+    await waitFor(() => expect(threadRequests()).toEqual(['', 'page=2']));
+    servePage(1, ok(entries('zab')));
+    act(() => publish('update_page_mail'));
+    await waitFor(() => expect(shown()).toBe('zab'));
+    held.open();
+    await waitFor(() => expect(shown()).toBe('zabcd'));
+  });
+
+  it('a reload after page 3 asks for page 1 again and replaces the rows it holds, no more, no less', async () => {
+    servePage(1, ok(entries('ab')));
+    servePage(2, ok(entries('cd')));
+    servePage(3, ok(entries('ef')));
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('ab'));
+    scrollToEnd();
+    await waitFor(() => expect(shown()).toBe('abcd'));
+    scrollToEnd();
+    await waitFor(() => expect(shown()).toBe('abcdef'));
+    // Thread d got a new letter and moved to the top; b fell to the next page.
+    servePage(1, ok([{ ...entry('d'), _id: 'tD' }, entry('a')]));
+    act(() => publish('update_page_mail'));
+    await waitFor(() => expect(shown()).toBe('Dabcef'));
+    expect(threadRequests()).toEqual(['', 'page=2', 'page=3', '']);
+    scrollToEnd();
+    await waitFor(() => expect(threadRequests()).toEqual(['', 'page=2', 'page=3', '', 'page=4']));
+  });
+});
+
+describe('the new-letter check', () => {
+  it.each([
+    ['no visit recorded', null, '2024-05-09T02:00:00.000Z', 1],
+    ['a letter after the last visit', '2024-05-09 09:00:00.000', '2024-05-09T02:00:00.000Z', 1],
+    ['a letter before the last visit', '2024-05-09 11:00:00.000', '2024-05-09T02:00:00.000Z', 0],
+    ['an unreadable visit record', 'gestern', '2024-05-09T02:00:00.000Z', 1],
+  ])(
+    '%s: publishes "update_unread" %i time(s) for a loaded page',
+    async (_case, readTime, createdAt, times) => {
+      if (readTime === null) await prefs.remove('read_time');
+      else await prefs.setString('read_time', readTime);
+      const heard: unknown[] = [];
+      subscribe(['update_unread']).stream.listen((m) => heard.push(m.data));
+      servePage(1, ok([entry('a', createdAt), entry('b', '2024-05-10T01:00:00.000Z')]));
+      mountMailbox();
+      await waitFor(() => expect(shown()).toBe('ab'));
+      await settle();
+      expect(heard).toEqual(Array(times).fill(true));
+    },
+  );
+
+  it('checks the cached and the fresh first page and each further page', async () => {
+    await prefs.remove('read_time');
+    await setData('/v2/mail', entries('c'));
+    servePage(1, ok(entries('ab')));
+    servePage(2, ok(entries('cd')));
+    servePage(3, ok([]));
+    const heard: unknown[] = [];
+    subscribe(['update_unread']).stream.listen((m) => heard.push(m.data));
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('ab'));
+    scrollToEnd();
+    await waitFor(() => expect(shown()).toBe('abcd'));
+    scrollToEnd();
+    await waitFor(() => expect(threadRequests()).toHaveLength(3));
+    await settle();
+    expect(heard).toEqual([true, true, true]);
+  });
+});
+
+describe('the unread-notice button', () => {
+  it('shows no badge for 0; with 12 a tap counts 152, opens the message centre and hides the badge', async () => {
+    const growth = vi.spyOn(request, 'sendToGrowth').mockImplementation(() => {});
+    server.answer('GET /notice/unread', ok(12));
+    mountMailbox();
+    await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('12'));
+    expect(global.unreadNum).toBe(12);
+    fireEvent.click(screen.getByTestId('unread-button'));
+    expect(growth).toHaveBeenCalledWith('152', { data: { unReadNum: 12 } });
+    await waitFor(() =>
+      expect(screen.getByTestId('pushed')).toHaveAttribute('data-name', '/message/msgList'),
+    );
+    expect(JSON.parse(screen.getByTestId('pushed').getAttribute('data-args')!)).toEqual({ unreadNum: 12 });
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('asks again when the app returns to the foreground, and on a reload', async () => {
+    server.answer('GET /notice/unread', ok(1));
+    mountMailbox();
+    await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('1'));
+    server.answer('GET /notice/unread', ok(4));
+    act(() => appLifecycle.emit('paused'));
+    act(() => appLifecycle.emit('resumed'));
+    await waitFor(() => expect(screen.getByTestId('unread-badge')).toHaveTextContent('4'));
+    server.answer('GET /notice/unread', ok(0));
+    act(() => publish('update_page_mail'));
+    await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+    expect(global.unreadNum).toBe(0);
+    const asked = server.received.filter((r) => r.path === '/notice/unread').length;
+    const ways = server.received.filter((r) => r.path === '/dialog/way/list').length;
+    expect([asked, ways]).toEqual([3, 2]);
+  });
+
+  it('a failed count shows the failure text', async () => {
+    server.answer('GET /notice/unread', { drop: true });
+    mountMailbox();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('无法加载数据，请检查网络'));
+  });
+});
+
+describe('the user', () => {
+  it('shows the signed-in user’s avatar and follows "update_user"', async () => {
+    const user = User.fromJson({ _id: 'u1', aliasName: '晚风', aliasPortrait: 'https://img.example/a.png' });
+    global.user = user;
+    mountMailbox();
+    const img = () => screen.getByTestId('mine-icon').querySelector('img');
+    expect(img()).toHaveAttribute('src', 'https://img.example/a.png');
+    act(() =>
+      publish('update_user', {
+        data: User.fromJson({ _id: 'u1', aliasName: '晚风', aliasPortrait: 'https://img.example/b.png' }),
+      }),
+    );
+    await waitFor(() => expect(img()).toHaveAttribute('src', 'https://img.example/b.png'));
+  });
+
+  it('a thread envelope opens its thread at the entry’s letter', async () => {
+    servePage(1, ok([{ ...entry('a'), depth: 3 }]));
+    mountMailbox();
+    await waitFor(() => expect(shown()).toBe('a'));
+    fireEvent.click(screen.getByTestId('envelope'));
+    await waitFor(() => expect(screen.getByTestId('pushed')).toHaveAttribute('data-name', '/dialog/page'));
+    expect(JSON.parse(screen.getByTestId('pushed').getAttribute('data-args')!)).toEqual({
+      dialogId: 'da',
+      index: 3,
+    });
+  });
+});
