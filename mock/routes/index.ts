@@ -1,6 +1,7 @@
 /** Every area of the mock API. A new area is a file in this folder, added to `areas`. */
 import type { Router } from '../router.ts';
 import * as app from './app.ts';
+import * as dialog from './dialog.ts';
 import * as file from './file.ts';
 import * as home from './home.ts';
 import * as login from './login.ts';
@@ -33,6 +34,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   home,
   mail,
   writing,
+  dialog,
 ];
 
 export function registerAll(routers: Routers): void {
