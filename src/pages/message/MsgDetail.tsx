@@ -2,7 +2,7 @@
  * One form the user sent in, a problem report or a content complaint, as the server keeps it: the
  * contact, the text, the screenshots, and a button that asks once for urgent handling.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { palette } from '@/config/palette';
 import { asMap, isJsonMap, type JsonMap } from '@/model/json';
 import { useBuildContext } from '@/platform/navigator';
@@ -59,6 +59,8 @@ const box = {
 
 export function MsgDetail({ title = FEEDBACK_TITLE, id = null }: MsgDetailProps) {
   const context = useBuildContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
   const scope = usePageScope();
   const submission = useSubmission(scope);
   const [fields, setFields] = useState<FormFields>(empty);
@@ -68,7 +70,7 @@ export function MsgDetail({ title = FEEDBACK_TITLE, id = null }: MsgDetailProps)
 
   const getStory = useCallback(() => {
     if (path === null) return;
-    Loader.show(context);
+    Loader.show(contextRef.current);
     const work = api.get(path);
     // The layer goes with the answer, also when the page has closed meanwhile.
     work.then(Loader.hide, Loader.hide);
@@ -79,7 +81,7 @@ export function MsgDetail({ title = FEEDBACK_TITLE, id = null }: MsgDetailProps)
       },
       (failure: unknown) => showToast(failureText(failure)),
     );
-  }, [context, scope, path]);
+  }, [scope, path]);
 
   useEffect(() => {
     if (formId === null) return;
@@ -88,7 +90,7 @@ export function MsgDetail({ title = FEEDBACK_TITLE, id = null }: MsgDetailProps)
   }, [formId, isFeedback, getStory]);
 
   const urgent = async () => {
-    if (path === null || fields.isUrgent) return;
+    if (path === null || fields.isUrgent || submission.running) return;
     request.sendToGrowth(isFeedback ? '155' : '157', { data: { id: formId } });
     const outcome = await submission.run(() => api.put(path, { isUrgent: true }), { loader: true });
     if (!outcome.ok) {
