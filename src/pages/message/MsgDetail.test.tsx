@@ -111,7 +111,7 @@ describe('the form', () => {
 describe('urgent handling', () => {
   it('is asked for once: the button turns grey at once and the form loads again', async () => {
     await open('内容投诉');
-    await waitFor(() => expect(urgent()).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('msg-text')).toHaveTextContent('回信寄出后一直在转圈。'));
     server.answer(`GET ${PATH}`, { status: 200, json: { data: form({ isUrgent: true }) } });
     fireEvent.click(urgent());
     fireEvent.click(urgent());
@@ -129,7 +129,7 @@ describe('urgent handling', () => {
   it('a failed request shows the message and leaves the button for another try', async () => {
     server.answer(`PUT ${PATH}`, { status: 500, json: { message: '服务繁忙' } });
     await open('问题反馈');
-    await waitFor(() => expect(urgent()).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('msg-text')).toHaveTextContent('回信寄出后一直在转圈。'));
     fireEvent.click(urgent());
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('服务繁忙'));
     expect(urgent()).toHaveTextContent('加急处理');
