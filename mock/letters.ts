@@ -37,6 +37,16 @@ export interface OfferFlags {
   isSpecial: boolean;
 }
 
+import { seededThreadLetters } from './threadSeed.ts';
+
+/** A thread as its reader gets it: the letters delivered so far and who may write next. */
+export interface ThreadView {
+  /** The consultation, the answer and the further letters that have arrived, oldest first. */
+  mailList: MockLetter[];
+  /** The user who may write the next letter; empty while a letter is still on its way. */
+  toUser: string;
+}
+
 interface SeedStory {
   id: string;
   writer: string;
@@ -422,6 +432,8 @@ export class LetterStore {
         ...s.flags,
       });
     }
+    // Threads and letters from the service; their consultations are offered to nobody.
+    for (const letter of seededThreadLetters(now)) this.letters.set(letter._id, letter);
     const threads = seedThreads(now);
     for (const l of threads.letters) this.letters.set(l._id, l);
     for (const [userId, letterId] of threads.read) this.markRead(userId, letterId);
@@ -633,6 +645,43 @@ export class LetterStore {
     };
     this.letters.set(added._id, added);
     return added;
+  }
+
+  /**
+   * Thread `dialogId` as `userId` reads it, or none when there is no such thread or the user is not
+   * one of its two sides. Letters still on their way are left out (the writer finds their own
+   * through `replyTo`).
+   */
+  threadFor(dialogId: string, userId: string, now: number): ThreadView | undefined {
+    const all = this.thread(dialogId);
+    const answer = all.find((l) => l.depth === 2);
+    const story = answer?.targetMail ? this.letters.get(answer.targetMail) : undefined;
+    if (!answer || !story || !this.threadUsers(dialogId).includes(userId)) return undefined;
+    const arrived = all.filter((l) => this.arrived(l, now));
+    const last = arrived.at(-1) ?? answer;
+    const waiting = arrived.length < all.length;
+    return { mailList: [story, ...arrived], toUser: waiting ? '' : String(last.targetUser ?? '') };
+  }
+
+  /** `userId`'s further letter written to the thread letter `letterId`, or none. */
+  replyTo(userId: string, letterId: string): MockLetter | undefined {
+    return [...this.letters.values()].find(
+      (l) => l.depth >= 3 && l.creator === userId && l.targetMail === letterId,
+    );
+  }
+
+  /**
+   * The consultation's writer thanks its answer `answerId`: "thanked" the first time, "again"
+   * after, "forbidden" for anybody else, "missing" when it is no answer.
+   */
+  thank(userId: string, answerId: string): 'thanked' | 'again' | 'forbidden' | 'missing' {
+    const answer = this.letters.get(answerId);
+    if (!answer || answer.type !== 'REPLY' || answer.depth !== 2) return 'missing';
+    const story = answer.targetMail ? this.letters.get(answer.targetMail) : undefined;
+    if (!story || story.creator !== userId) return 'forbidden';
+    if (answer.like === 'OWNER') return 'again';
+    answer.like = 'OWNER';
+    return 'thanked';
   }
 
   /** Thread letters arrive six hours after they were sent. */

@@ -1,5 +1,6 @@
 /** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
 import type { IncomingHttpHeaders } from 'node:http';
+import { FormStore } from './forms.ts';
 import { LetterStore } from './letters.ts';
 import { seedUsers, type SeedUser } from './seed.ts';
 
@@ -72,6 +73,8 @@ export class MockState {
   userSwitches = new Map<string, Record<string, boolean>>();
   /** Consultations, answers and thread letters (made anew at every reset). */
   letters: LetterStore = new LetterStore(Date.now());
+  /** Problem reports and complaints the users sent in. */
+  forms: FormStore = new FormStore(Date.now());
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -91,6 +94,7 @@ export class MockState {
     this.clock = null;
     if (clock) this.setClock(clock.at, clock.frozen);
     this.letters = new LetterStore(this.now());
+    this.forms = new FormStore(this.now());
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

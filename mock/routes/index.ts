@@ -2,6 +2,7 @@
 import type { Router } from '../router.ts';
 import * as app from './app.ts';
 import * as consult from './consult.ts';
+import * as dialog from './dialog.ts';
 import * as file from './file.ts';
 import * as home from './home.ts';
 import * as login from './login.ts';
@@ -39,6 +40,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   consult,
   memory,
   mailbox,
+  dialog,
 ];
 
 export function registerAll(routers: Routers): void {

@@ -21,7 +21,9 @@ export function register({ api }: Routers): void {
   api.get('/mail/detail/:id', ({ params, user, state, origin }) => {
     if (!user) return fail(SIGNED_OUT, 401);
     const letter = state.letters.get(params.id ?? '');
-    if (!letter) return fail(NO_SUCH_LETTER, 404);
+    // A letter from the service is read by its addressee only.
+    if (!letter || (letter.type === 'ADMIN' && letter.targetUser !== user._id))
+      return fail(NO_SUCH_LETTER, 404);
     const flags = state.letters.flagsFor(user._id, letter._id);
     if (flags) state.letters.mark(user._id, letter._id, { isRead: true });
     return ok(letterJson(letter, origin, { isExtra: flags?.isExtra ?? false }));
@@ -30,8 +32,13 @@ export function register({ api }: Routers): void {
   api.get('/mail/detail/:id/reply', ({ params, user, state, origin }) => {
     if (!user) return fail(SIGNED_OUT, 401);
     const id = params.id ?? '';
-    if (!state.letters.get(id)) return fail(NO_SUCH_LETTER, 404);
-    const answer = state.letters.answerOf(user._id, id, user);
+    const letter = state.letters.get(id);
+    if (!letter) return fail(NO_SUCH_LETTER, 404);
+    // Of a consultation: the reader's answer; of a thread letter: the reader's letter written to it.
+    const answer =
+      letter.type === 'STORY'
+        ? state.letters.answerOf(user._id, id, user)
+        : state.letters.replyTo(user._id, id);
     return ok(answer ? letterJson(answer, origin) : null);
   });
 

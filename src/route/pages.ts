@@ -62,6 +62,9 @@ export const BookEmpty = lazyPage(() => import('@/pages/book/BookEmpty').then((m
 export const BookDetail = lazyPage(() => import('@/pages/book/BookDetail').then((m) => m.BookDetail));
 export const MsgList = lazyPage(() => import('@/pages/message/MsgList').then((m) => m.MsgList));
 export const MsgDetail = lazyPage(() => import('@/pages/message/MsgDetail').then((m) => m.MsgDetail));
+export const ContentSuggest = lazyPage(() =>
+  import('@/pages/message/ContentSuggest').then((m) => m.ContentSuggest),
+);
 export const RtcMine = lazyPage(() => import('@/pages/rtc/RtcMine').then((m) => m.RtcMine));
 export const MoneyHistory = lazyPage(() => import('@/pages/rtc/MoneyHistory').then((m) => m.MoneyHistory));
 export const ToApplyPage = lazyPage(() => import('@/pages/rtc/ToApplyPage').then((m) => m.ToApplyPage));
@@ -77,6 +80,7 @@ export const PropList = lazyPage(() => import('@/pages/mine/PropList').then((m) 
 export const WoodsNew = lazyPage(() => import('@/pages/mine/WoodsNew').then((m) => m.WoodsNew));
 export const WoodHistory = lazyPage(() => import('@/pages/mine/WoodHistory').then((m) => m.WoodHistory));
 export const BadgesRecord = lazyPage(() => import('@/pages/mine/BadgesRecord').then((m) => m.BadgesRecord));
+export const Logout = lazyPage(() => import('@/pages/mine/Logout').then((m) => m.Logout));
 export const Group = lazyPage(() => import('@/pages/mine/Group').then((m) => m.Group));
 export const TagNewPage = lazyPage(() => import('@/pages/mine/TagNewPage').then((m) => m.TagNewPage));
 export const FeedbackToPemo = lazyPage(() =>

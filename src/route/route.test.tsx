@@ -128,12 +128,12 @@ describe('PemoRouter', () => {
     const key = createNavigatorKey();
     render(<Navigator navigatorKey={key} routes={routePath} initialRoute="/mine" />);
     await act(async () => {
-      void PemoRouter.pushNamed({ navigator: key.current!, route: null }, '/dialog/page', { mailId: 'd1' });
+      void PemoRouter.pushNamed({ navigator: key.current!, route: null }, '/report/mail', { mid: 'd1' });
     });
     await act(() => settleLazyPagesForTest());
-    expect(document.querySelector('[data-page="DialogPage"]')).not.toBeNull();
-    expect(document.querySelector('[data-page="DialogPage"] [data-testid="page-args"]')).toHaveTextContent(
-      '{"arguments":{"mailId":"d1"}}',
+    expect(document.querySelector('[data-page="ReportToPemo"]')).not.toBeNull();
+    expect(document.querySelector('[data-page="ReportToPemo"] [data-testid="page-args"]')).toHaveTextContent(
+      '{"arguments":{"mid":"d1"}}',
     );
   });
 });
