@@ -1,5 +1,6 @@
 /** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
 import type { IncomingHttpHeaders } from 'node:http';
+import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
 import { seedUsers, type SeedUser } from './seed.ts';
 
@@ -68,6 +69,8 @@ export class MockState {
   /** Files uploaded to "/file", by id. */
   files = new Map<string, { type: string; data: Buffer }>();
   nameIndex = 0;
+  /** Host applications by user id (mock/applications.ts). */
+  applications = new Map<string, Application>();
   /** Consultations, answers and thread letters (made anew at every reset). */
   letters: LetterStore = new LetterStore(Date.now());
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
@@ -86,6 +89,7 @@ export class MockState {
     this.nameIndex = 0;
     this.clock = null;
     this.letters = new LetterStore(this.now());
+    this.applications = seedApplications();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */
