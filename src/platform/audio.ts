@@ -294,7 +294,8 @@ export class AudioSession {
     const recording = await capture.stop();
     recordings.set(normalise(this.path), recording);
     const stream = this.recorder;
-    queueMicrotask(() => stream.finish());
+    // The stream ends in a later task, after whatever the stop's caller does on completion.
+    setTimeout(() => stream.finish(), 0);
   }
 
   private endRecording(): void {
