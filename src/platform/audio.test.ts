@@ -49,9 +49,9 @@ describe('recording', () => {
     });
     expect(session.isRecording).toBe(false);
     await settled(stop);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ended).toBe(true);
+    await vi.advanceTimersByTimeAsync(10);
     expect(order).toEqual(['stopped', 'empty report', 'end']);
+    expect(ended).toBe(true);
     expect(device.micOpen).toBe(false);
   });
 

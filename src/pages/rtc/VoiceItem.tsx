@@ -37,6 +37,8 @@ export function VoiceItem(props: VoiceItemProps) {
   const micGranted = useRef(false);
   const audio = useRef<AudioSession | null>(null);
   const voicePath = useRef(voiceUrl);
+  /** The path of the running recording (the form may put its own sample in `voicePath` meanwhile). */
+  const recordingPath = useRef('');
   const recordTicks = useRef(0);
   const recordTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pressing = useRef(false);
@@ -136,6 +138,7 @@ export function VoiceItem(props: VoiceItemProps) {
       return '';
     }
     voicePath.current = path;
+    recordingPath.current = path;
     recordTicks.current = 0;
     cancelTimer();
     recordTimer.current = setInterval(() => (recordTicks.current += 1), 1000);
@@ -169,8 +172,9 @@ export function VoiceItem(props: VoiceItemProps) {
       session.stopRecorder().then(
         () => {
           const length = shownLength();
+          voicePath.current = recordingPath.current;
           setRecordSeconds(length);
-          report.current(voicePath.current, length);
+          report.current(recordingPath.current, length);
         },
         () => {},
       );
