@@ -58,14 +58,29 @@ describe('the stored host application', () => {
       roomName: '夜航船',
       seconds: 4,
     });
-    const again = await send(mock, request('PUT', `/bonfire/form/${String(stored._id)}`, REFUSED, application));
+    const again = await send(
+      mock,
+      request('PUT', `/bonfire/form/${String(stored._id)}`, REFUSED, application),
+    );
     expect(again.body.message).toBe('你的申请正在审核中，请耐心等待');
   });
 
   it.each([
     ['another user’s application', HOST, `/bonfire/form/66a1f0c2b7e3d40012b2d001`, application, 404],
-    ['a body without the voice sample', REFUSED, '/bonfire/form/66a1f0c2b7e3d40012b2d001', { ...application, voiceUrl: '' }, 400],
-    ['a length that is no number', REFUSED, '/bonfire/form/66a1f0c2b7e3d40012b2d001', { ...application, seconds: '4' }, 400],
+    [
+      'a body without the voice sample',
+      REFUSED,
+      '/bonfire/form/66a1f0c2b7e3d40012b2d001',
+      { ...application, voiceUrl: '' },
+      400,
+    ],
+    [
+      'a length that is no number',
+      REFUSED,
+      '/bonfire/form/66a1f0c2b7e3d40012b2d001',
+      { ...application, seconds: '4' },
+      400,
+    ],
   ])('PUT refuses %s', async (_case, user, path, body, status) => {
     const answer = await send(createMockApi(), request('PUT', path, user, body));
     expect(answer.status).toBe(status);

@@ -37,7 +37,14 @@ export const exemptPaths: readonly string[] = [
 ];
 
 /** Keys whose values never go into an error record: codes, receipts, ID numbers and ID photos. */
-const SECRET_KEYS = new Set(['code', 'receipt', 'idcardNumber', 'idcardPortrait', 'idcardCountry', 'idcardHold']);
+const SECRET_KEYS = new Set([
+  'code',
+  'receipt',
+  'idcardNumber',
+  'idcardPortrait',
+  'idcardCountry',
+  'idcardHold',
+]);
 const REDACTED = '***';
 
 export type ErrorRecord = {

@@ -59,7 +59,13 @@ interface FieldRow {
 
 const FIELD_ROWS: readonly FieldRow[] = [
   { field: 'roomName', hint: '篝火名称', error: '篝火名称不能为空' },
-  { field: 'roomDesc', hint: '篝火简介（10 - 50字）', error: '篝火简介限制 10 - 50 字', multiline: true, lines: 3 },
+  {
+    field: 'roomDesc',
+    hint: '篝火简介（10 - 50字）',
+    error: '篝火简介限制 10 - 50 字',
+    multiline: true,
+    lines: 3,
+  },
   { field: 'realName', hint: '主持人姓名', error: '主持人姓名为必填项' },
   { field: 'phoneNumber', hint: '手机号', error: '手机号有误' },
   { field: 'idcardNumber', hint: '身份证号', error: '身份证号码有误' },
@@ -279,7 +285,9 @@ export function ApplyRTC() {
     if (outcome.ok) {
       void context.navigator.push(
         new PageRoute(
-          () => <SuccessPage title={SUBMITTED_TITLE} message={SUBMITTED_MESSAGE} popOnDone={false} isReview />,
+          () => (
+            <SuccessPage title={SUBMITTED_TITLE} message={SUBMITTED_MESSAGE} popOnDone={false} isReview />
+          ),
           { settings: { name: 'SuccessPage' } },
         ),
       );
@@ -378,7 +386,9 @@ export function ApplyRTC() {
       title="申请成为主持人"
       scrollable
       resizeToAvoidBottomPadding
-      actions={[<SendIcon key="send" icon={PemoIcons.done} onTap={() => void submit()} testId="apply-send" />]}
+      actions={[
+        <SendIcon key="send" icon={PemoIcons.done} onTap={() => void submit()} testId="apply-send" />,
+      ]}
     >
       <div data-page="ApplyRTC" style={{ padding: '20px 20px 60px' }}>
         {FIELD_ROWS.map((row) => (

@@ -1,6 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { fakeAudioDevice, readRecording, setAudioDeviceForTest, type FakeAudioDevice } from '@/platform/audio';
+import {
+  fakeAudioDevice,
+  readRecording,
+  setAudioDeviceForTest,
+  type FakeAudioDevice,
+} from '@/platform/audio';
 import { browserDevicePlatform, setDevicePlatformForTest } from '@/platform/device';
 import { permissions } from '@/platform/permissions';
 import { advance, mountPage, onFakeTimeWithFreshWidgets } from '@/test/widgets';
