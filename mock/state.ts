@@ -1,6 +1,7 @@
 /** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
 import type { IncomingHttpHeaders } from 'node:http';
 import { FormStore } from './forms.ts';
+import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
 import { seedUsers, type SeedUser } from './seed.ts';
 
@@ -71,6 +72,8 @@ export class MockState {
   nameIndex = 0;
   /** Per user id: the switches of "/user/setting" the user changed. */
   userSwitches = new Map<string, Record<string, boolean>>();
+  /** Host applications by user id (mock/applications.ts). */
+  applications = new Map<string, Application>();
   /** Consultations, answers and thread letters (made anew at every reset). */
   letters: LetterStore = new LetterStore(Date.now());
   /** Problem reports and complaints the users sent in. */
@@ -95,6 +98,7 @@ export class MockState {
     if (clock) this.setClock(clock.at, clock.frozen);
     this.letters = new LetterStore(this.now());
     this.forms = new FormStore(this.now());
+    this.applications = seedApplications();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

@@ -1,6 +1,7 @@
 /** Every area of the mock API. A new area is a file in this folder, added to `areas`. */
 import type { Router } from '../router.ts';
 import * as app from './app.ts';
+import * as apply from './apply.ts';
 import * as consult from './consult.ts';
 import * as dialog from './dialog.ts';
 import * as file from './file.ts';
@@ -41,6 +42,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   memory,
   mailbox,
   dialog,
+  apply,
 ];
 
 export function registerAll(routers: Routers): void {

@@ -52,6 +52,11 @@ export function failureText(failure: unknown, fallback: string = NO_ANSWER): str
   return envelopeMessage(body) ?? fallback;
 }
 
+/** Whether the server answered a failed request at all (as against a lost or timed-out one). */
+export function answered(failure: unknown): boolean {
+  return failure instanceof AxiosError && failure.response !== undefined;
+}
+
 const answer = (body: unknown): ApiAnswer => ({ data: envelopeData(body), body });
 
 export const api = {

@@ -431,6 +431,28 @@ describe('error handler', () => {
       { reqData: { phoneNumber: '138', code: '***', nested: { receipt: '***' } }, reqQuery: {} },
     ],
     [
+      'the ID number and the ID photos of a host application',
+      (c: PemoDio) =>
+        c.dio.put('/bonfire/form/f1', {
+          roomName: '深夜食堂',
+          idcardNumber: '110101199003071234',
+          idcardPortrait: 'https://cdn.example/5678-a.jpg',
+          idcardCountry: 'https://cdn.example/5678-b.jpg',
+          idcardHold: 'https://cdn.example/5678-c.jpg',
+        }),
+      'PUT /pemoer-app/bonfire/form/f1',
+      {
+        reqData: {
+          roomName: '深夜食堂',
+          idcardNumber: '***',
+          idcardPortrait: '***',
+          idcardCountry: '***',
+          idcardHold: '***',
+        },
+        reqQuery: {},
+      },
+    ],
+    [
       'the picture of an upload',
       (c: PemoDio) => {
         const form = new FormData();

@@ -36,8 +36,15 @@ export const exemptPaths: readonly string[] = [
   '/user/name',
 ];
 
-/** Keys whose values never go into an error record. */
-const SECRET_KEYS = new Set(['code', 'receipt']);
+/** Keys whose values never go into an error record: codes, receipts, ID numbers and ID photos. */
+const SECRET_KEYS = new Set([
+  'code',
+  'receipt',
+  'idcardNumber',
+  'idcardPortrait',
+  'idcardCountry',
+  'idcardHold',
+]);
 const REDACTED = '***';
 
 export type ErrorRecord = {

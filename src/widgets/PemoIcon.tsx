@@ -10,6 +10,8 @@ export const PemoIcons = {
   send: 0xe811,
   done: 0xe822,
   clear: 0xe82b,
+  remove: 0xe82e,
+  voiceDelete: 0xe82c,
   bin: 0xe831,
   inspire: 0xe834,
   letterBefore: 0xe839,
@@ -18,6 +20,8 @@ export const PemoIcons = {
   more: 0xe868,
   notice: 0xe86b,
   phone: 0xe86f,
+  play: 0xe872,
+  mic: 0xe87a,
   book: 0xe877,
   replied: 0xe87e,
   letterAfter: 0xe87c,
@@ -43,6 +47,29 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
     <>
       <circle cx="12" cy="12" r="8.5" />
       <path d="M9 9l6 6M15 9l-6 6" />
+    </>
+  ),
+  // small cross: take a picture out
+  [PemoIcons.remove]: <path d="M7 7l10 10M17 7L7 17" />,
+  // round cross: delete a recording
+  [PemoIcons.voiceDelete]: (
+    <>
+      <circle cx="12" cy="12" r="8.5" fill="currentColor" />
+      <path d="M9 9l6 6M15 9l-6 6" stroke="#fff" />
+    </>
+  ),
+  // play triangle in a circle
+  [PemoIcons.play]: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M10.5 8.5v7l5-3.5z" fill="currentColor" />
+    </>
+  ),
+  // microphone
+  [PemoIcons.mic]: (
+    <>
+      <path d="M9.5 6.5a2.5 2.5 0 0 1 5 0v5a2.5 2.5 0 0 1-5 0z" />
+      <path d="M6.5 11.5a5.5 5.5 0 0 0 11 0M12 17v3.5" />
     </>
   ),
   // bin
