@@ -70,6 +70,8 @@ export class MockState {
   nameIndex = 0;
   /** Consultations, answers and thread letters (made anew at every reset). */
   letters: LetterStore = new LetterStore(Date.now());
+  /** Ids of the hosts who registered their voice room for tonight. */
+  signedHosts = new Set<string>();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -86,6 +88,7 @@ export class MockState {
     this.nameIndex = 0;
     this.clock = null;
     this.letters = new LetterStore(this.now());
+    this.signedHosts = new Set();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

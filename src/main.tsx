@@ -2,7 +2,7 @@
  * The entry point: portrait only, the page's bars left to the host (transparent, dark icons), then
  * the root component. `?gallery` shows the development gallery of components in place of the splash page.
  */
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode, Suspense, lazy, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './main/MyApp';
@@ -43,7 +43,7 @@ const home =
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
 // with its headers and error handling, where no page of the app sends one yet, and open a named
-// route whose opening page is not built yet (and close it again).
+// route whose opening page is not built yet (and close it again), or a page by its component.
 if (import.meta.env.MODE === 'mock') {
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
     get: (path: string) =>
@@ -58,6 +58,14 @@ if (import.meta.env.MODE === 'mock') {
     pop: () => topNavigator()?.pop() ?? false,
     // The web and phone addresses the app handed to the system.
     launched: () => [...launchedUrls()],
+    // A page of the app without arguments built in place on top (route "page:<name>"), as the
+    // tab host builds its tabs: the voice-room tab opened on its own.
+    openPage: (name: string) =>
+      void import('./route/pages').then((pages) => {
+        const Page = (pages as unknown as Record<string, ComponentType | undefined>)[name];
+        if (typeof Page !== 'function') return;
+        topNavigator()?.push(new PageRoute(() => <Page />, { settings: { name: `page:${name}` } }));
+      }),
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>

@@ -8,6 +8,7 @@ import * as login from './login.ts';
 import * as mail from './mail.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
+import * as rtc from './rtc.ts';
 import * as service from './service.ts';
 import * as site from './site.ts';
 import * as task from './task.ts';
@@ -35,6 +36,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   mail,
   writing,
   consult,
+  rtc,
 ];
 
 export function registerAll(routers: Routers): void {
