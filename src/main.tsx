@@ -8,6 +8,7 @@ import './styles.css';
 import { MyApp } from './main/MyApp';
 import { launchedUrls } from './platform/launcher';
 import { PageRoute, topNavigator } from './platform/navigator';
+import * as pages from './route/pages';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
 function lockPortrait(): void {
@@ -60,12 +61,11 @@ if (import.meta.env.MODE === 'mock') {
     launched: () => [...launchedUrls()],
     // A page of the app without arguments built in place on top (route "page:<name>"), as the
     // tab host builds its tabs: the voice-room tab opened on its own.
-    openPage: (name: string) =>
-      void import('./route/pages').then((pages) => {
-        const Page = (pages as unknown as Record<string, ComponentType | undefined>)[name];
-        if (typeof Page !== 'function') return;
-        topNavigator()?.push(new PageRoute(() => <Page />, { settings: { name: `page:${name}` } }));
-      }),
+    openPage: (name: string) => {
+      const Page = (pages as unknown as Record<string, ComponentType | undefined>)[name];
+      if (typeof Page === 'function' && 'preload' in Page)
+        void topNavigator()?.push(new PageRoute(() => <Page />, { settings: { name: `page:${name}` } }));
+    },
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>
