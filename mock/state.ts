@@ -78,6 +78,8 @@ export class MockState {
   letters: LetterStore = new LetterStore(Date.now());
   /** Problem reports and complaints the users sent in. */
   forms: FormStore = new FormStore(Date.now());
+  /** Ids of the hosts who registered their voice room for tonight. */
+  signedHosts = new Set<string>();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -99,6 +101,7 @@ export class MockState {
     this.letters = new LetterStore(this.now());
     this.forms = new FormStore(this.now());
     this.applications = seedApplications();
+    this.signedHosts = new Set();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

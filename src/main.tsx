@@ -2,13 +2,14 @@
  * The entry point: portrait only, the page's bars left to the host (transparent, dark icons), then
  * the root component. `?gallery` shows the development gallery of components in place of the splash page.
  */
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode, Suspense, lazy, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './main/MyApp';
 import { launchedUrls } from './platform/launcher';
 import { PageRoute, topNavigator } from './platform/navigator';
 import { publish, subscribe } from './ps';
+import * as pages from './route/pages';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
 function lockPortrait(): void {
@@ -44,8 +45,8 @@ const home =
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
 // with its headers and error handling, where no page of the app sends one yet, and open a named
-// route whose opening page is not built yet (and close it again), and publish and hear pub/sub
-// topics whose other end is not built yet.
+// route whose opening page is not built yet (and close it again), or a page by its component, and
+// publish and hear pub/sub topics whose other end is not built yet.
 if (import.meta.env.MODE === 'mock') {
   const heard: Array<{ topic: string; data: unknown }> = [];
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
@@ -66,6 +67,13 @@ if (import.meta.env.MODE === 'mock') {
     heard: heard,
     listen: (topics: string[]) =>
       subscribe(topics).stream.listen((m) => heard.push({ topic: m.to, data: m.data })),
+    // A page of the app without arguments built in place on top (route "page:<name>"), as the
+    // tab host builds its tabs: the voice-room tab opened on its own.
+    openPage: (name: string) => {
+      const Page = (pages as unknown as Record<string, ComponentType | undefined>)[name];
+      if (typeof Page === 'function' && 'preload' in Page)
+        void topNavigator()?.push(new PageRoute(() => <Page />, { settings: { name: `page:${name}` } }));
+    },
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>

@@ -12,6 +12,7 @@ import * as memory from './memory.ts';
 import * as mailbox from './mailbox.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
+import * as rtc from './rtc.ts';
 import * as service from './service.ts';
 import * as site from './site.ts';
 import * as task from './task.ts';
@@ -43,6 +44,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   mailbox,
   dialog,
   apply,
+  rtc,
 ];
 
 export function registerAll(routers: Routers): void {

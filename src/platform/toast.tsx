@@ -11,8 +11,9 @@ const loadSonner = () => import('sonner');
 let markReady: () => void = () => {};
 let ready = new Promise<void>((resolve) => (markReady = resolve));
 
-export function showToast(text: string): void {
-  void Promise.all([loadSonner(), ready]).then(([{ toast }]) => toast(text, { duration: 2000 }));
+/** Shows `text` for `durationMs` (2 s unless told). */
+export function showToast(text: string, durationMs = 2000): void {
+  void Promise.all([loadSonner(), ready]).then(([{ toast }]) => toast(text, { duration: durationMs }));
 }
 
 const Toaster = lazy(() => loadSonner().then((m) => ({ default: m.Toaster })));

@@ -65,6 +65,7 @@ export const MsgDetail = lazyPage(() => import('@/pages/message/MsgDetail').then
 export const ContentSuggest = lazyPage(() =>
   import('@/pages/message/ContentSuggest').then((m) => m.ContentSuggest),
 );
+export const RTCPage = lazyPage(() => import('@/pages/rtc/RTCPage').then((m) => m.RTCPage));
 export const RtcMine = lazyPage(() => import('@/pages/rtc/RtcMine').then((m) => m.RtcMine));
 export const MoneyHistory = lazyPage(() => import('@/pages/rtc/MoneyHistory').then((m) => m.MoneyHistory));
 export const ToApplyPage = lazyPage(() => import('@/pages/rtc/ToApplyPage').then((m) => m.ToApplyPage));
@@ -100,6 +101,7 @@ export const likelyNextPages: ReadonlyArray<Preloadable> = [
   WelcomePage,
   HomePage,
   MailPage,
+  RTCPage,
   SigninPage,
   SetAliasNamePage,
   SetSex,

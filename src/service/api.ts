@@ -37,6 +37,22 @@ export function envelopeData(body: unknown): unknown {
   return isMap(body) ? (body.data ?? null) : null;
 }
 
+/** The envelope's "success": true only when the body says so. */
+export function envelopeSuccess(body: unknown): boolean {
+  return isMap(body) && body.success === true;
+}
+
+/**
+ * An answer whose envelope says "success": false, for the work of a submission that must not take
+ * a refusal for an acceptance; its text is the server's "message".
+ */
+export class RefusedAnswer extends Error {
+  constructor(readonly body: unknown) {
+    super(envelopeMessage(body) ?? 'refused');
+    this.name = 'RefusedAnswer';
+  }
+}
+
 /** The "message" of a body when it is a text worth showing; none otherwise. */
 export function envelopeMessage(body: unknown): string | null {
   const message = isMap(body) ? body.message : undefined;
@@ -48,13 +64,24 @@ export function envelopeMessage(body: unknown): string | null {
  * "message", else `fallback`.
  */
 export function failureText(failure: unknown, fallback: string = NO_ANSWER): string {
-  const body = failure instanceof AxiosError ? failure.response?.data : undefined;
+  const body =
+    failure instanceof AxiosError
+      ? failure.response?.data
+      : failure instanceof RefusedAnswer
+        ? failure.body
+        : undefined;
   return envelopeMessage(body) ?? fallback;
 }
 
 /** Whether the server answered a failed request at all (as against a lost or timed-out one). */
 export function answered(failure: unknown): boolean {
   return failure instanceof AxiosError && failure.response !== undefined;
+}
+
+/** The answer itself, or a `RefusedAnswer` when its envelope says "success": false. */
+export function orRefused(answer: ApiAnswer): ApiAnswer {
+  if (isMap(answer.body) && answer.body.success === false) throw new RefusedAnswer(answer.body);
+  return answer;
 }
 
 const answer = (body: unknown): ApiAnswer => ({ data: envelopeData(body), body });

@@ -1,0 +1,331 @@
+/**
+ * The voice-room tab's state: tonight's window and its one-second countdown, the rooms in
+ * progress, the previews of coming rooms, the expiring tickets and the host's registration. It
+ * loads when the tab starts and again when the app, the tab host or the native host asks for it,
+ * and it tells the rest of the app once a second while rooms are open ("rtc_act").
+ *
+ * The fields are plain fields; every change that the screen shows goes through `setState`, which
+ * redraws the page. Requests go through the page's scope, so nothing arrives after the page closed.
+ */
+import { isJsonMap, type JsonMap } from '@/model/json';
+import { Room } from '@/model/room';
+import { User } from '@/model/user';
+import { clock } from '@/platform/clock';
+import { host } from '@/platform/host/host';
+import { appLifecycle } from '@/platform/lifecycle';
+import type { BuildContext } from '@/platform/navigator';
+import { permissions } from '@/platform/permissions';
+import { showToast } from '@/platform/toast';
+import { publish, subscribe, type Message } from '@/ps';
+import { api, envelopeSuccess, failureText, orRefused } from '@/service/api';
+import type { PageScope } from '@/service/pageScope';
+import { request } from '@/service/request';
+import type { Submission } from '@/service/submission';
+import { global } from '@/tool/global';
+import { PemoAlert } from '@/widgets/sheetBodies';
+import { Popup } from '@/widgets/popup';
+import { ScrollController } from '@/widgets/scrollController';
+import { countdownTick, DAY_MS, regText, splitLiveRooms, TICK_MS } from './countdown';
+
+/** Toasts of the tab last a second unless they say otherwise. */
+const TOAST_MS = 1000;
+
+/** How long a new account may still be offered the new-user gift. */
+const GIFT_DAYS = 7;
+
+export interface RTCPageDeps {
+  scope: PageScope;
+  /** Registering and withdrawing: one at a time, under the loading layer. */
+  submission: Submission;
+  context: BuildContext | null;
+  /** Draws the page again from the fields. */
+  redraw: () => void;
+}
+
+/** An ISO 8601 date-time as a moment; null when it cannot be read. */
+function readTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/** The rooms of a list that can be read as rooms; an unreadable one is left out and printed. */
+function readRooms(items: readonly unknown[]): Room[] {
+  const rooms: Room[] = [];
+  for (const item of items) {
+    try {
+      rooms.push(Room.fromJson(item));
+    } catch (error) {
+      console.warn('🚫 a room that cannot be read', error);
+    }
+  }
+  return rooms;
+}
+
+export class RTCPageState {
+  user: User = new User();
+  readonly scrollController = new ScrollController();
+  navOffset = 0;
+  actLoaded = false;
+  startTime: Date;
+  endTime: Date;
+  isOpen = false;
+  countText = '进行中';
+  regCountdown = '';
+  isSigned = false;
+  isOwner = false;
+  propCount = 0;
+  liveRooms: Room[] = [];
+  moreRooms: Room[] = [];
+  moreCount = 0;
+  notices: JsonMap[] = [];
+  settings: Record<string, boolean> = { NOTIFICATION: false, LOCATION: false };
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** What closes the subscriptions, the host's "refresh", the lifecycle and the scroll listener. */
+  private closers: Array<() => void> = [];
+
+  constructor(private readonly deps: RTCPageDeps) {
+    const created = clock.now();
+    this.startTime = created;
+    this.endTime = new Date(created.getTime());
+  }
+
+  /** Applies `change` (when given) and redraws. */
+  setState(change?: () => void): void {
+    change?.();
+    this.deps.redraw();
+  }
+
+  /** The start of the page, in its order. */
+  start(): void {
+    this.countdownTimer = null;
+    this.user = global.user ?? new User();
+    this.initEvent();
+    this.initSubscriber();
+    this.initPermissions();
+    this.getAct();
+    this.getLiveRooms();
+    this.getpropOutdate();
+    this.startCountDown();
+    this.getRecommendList();
+    this.closers.push(
+      appLifecycle.subscribe((state) => {
+        if (state === 'resumed') this.onResumed();
+      }),
+    );
+  }
+
+  /** The page closes: every subscription, listener and the timer stop with it. */
+  dispose(): void {
+    for (const close of this.closers.splice(0)) close();
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  initEvent(): void {
+    const controller = this.scrollController;
+    this.closers.push(
+      controller.addListener(() => this.setState(() => (this.navOffset = controller.offset))),
+    );
+  }
+
+  initSubscriber(): void {
+    const listen = (topic: string, onMessage: (message: Message) => void) => {
+      const subscriber = subscribe([topic]);
+      subscriber.stream.listen(onMessage);
+      this.closers.push(() => subscriber.close());
+    };
+    listen('update_user', ({ data }) => {
+      if (!(data instanceof User)) return;
+      this.setState(() => {
+        this.user = data;
+        this.isOwner = data.isRtcOwner === true;
+      });
+    });
+    listen('update_page_rtc', () => {
+      this.getAct();
+      this.getLiveRooms();
+    });
+    listen('update_sign', ({ data }) => {
+      if (typeof data === 'boolean') this.setState(() => (this.isSigned = data));
+    });
+    listen('click_page_tab', () => this.getGift());
+    this.closers.push(
+      host.addEventListener('refresh', () => {
+        console.log('--------refresh===');
+        this.getAct();
+        this.getLiveRooms();
+      }),
+    );
+  }
+
+  /** Reads (never asks for) the notification permission into `Global.notificationGranted`. */
+  initPermissions(): void {
+    this.deps.scope.guard(permissions.status('notification')).then(
+      (status) => (global.notificationGranted = status === 'granted'),
+      (error: unknown) => console.warn(error),
+    );
+  }
+
+  /** Back in the foreground: the window again, and a permission sheet closes once it is granted. */
+  onResumed(): void {
+    this.getAct();
+    for (const kind of ['notification', 'microphone'] as const) {
+      this.deps.scope.guard(permissions.status(kind)).then(
+        (status) => {
+          if (status === 'granted') void Popup.hide();
+        },
+        (error: unknown) => console.warn(error),
+      );
+    }
+  }
+
+  getAct(): void {
+    this.deps.scope.get('/bonfire/act').then(
+      ({ data, body }) =>
+        this.setState(() => {
+          this.actLoaded = envelopeSuccess(body);
+          if (!isJsonMap(data)) return;
+          this.isSigned = data.signed === true;
+          const start = readTime(data.startTime);
+          const end = readTime(data.endTime);
+          if (start === null || end === null) return;
+          this.startTime = start;
+          this.endTime = end;
+          global.bonfireStartTime = start;
+          global.bonfireEndTime = end;
+        }),
+      // The client's error handler has reported it; the window stays as it was.
+      () => {},
+    );
+  }
+
+  getLiveRooms(): void {
+    this.deps.scope.get('/bonfire/live').then(
+      ({ data }) => {
+        if (!Array.isArray(data)) return;
+        console.log(`成功加载 ${data.length} 个可旁听的篝火`);
+        const split = splitLiveRooms(readRooms(data));
+        this.setState(() => {
+          this.moreCount = split.moreCount;
+          this.liveRooms = split.liveRooms;
+          if (split.moreRooms !== null) this.moreRooms = split.moreRooms;
+        });
+      },
+      (failure: unknown) => showToast(failureText(failure), TOAST_MS),
+    );
+  }
+
+  getRecommendList(): void {
+    this.deps.scope.get('/bonfire/notice/list').then(
+      ({ data }) => this.setState(() => (this.notices = Array.isArray(data) ? data.filter(isJsonMap) : [])),
+      () => {},
+    );
+  }
+
+  getpropOutdate(): void {
+    this.deps.scope.get('/prop/outdate').then(
+      ({ data }) => {
+        this.setState(() => (this.propCount = typeof data === 'number' && Number.isInteger(data) ? data : 0));
+        if (this.propCount !== 0) request.sendToGrowth('178');
+      },
+      (failure: unknown) => showToast(failureText(failure), TOAST_MS),
+    );
+  }
+
+  /** Starts the one-second countdown; a page has one timer at most. */
+  startCountDown(): void {
+    if (this.countdownTimer !== null) return;
+    this.countdownTimer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  /** One second of the countdown. */
+  tick(): void {
+    const step = countdownTick(this, clock.now());
+    switch (step.kind) {
+      case 'notLoaded':
+        return;
+      case 'after':
+        // Only the page's view moves on; `Global` keeps the server's window.
+        this.startTime = step.startTime;
+        this.endTime = step.endTime;
+        return;
+      case 'before':
+        this.setState(() => {
+          this.liveRooms = [];
+          this.countText = step.countText;
+          this.regCountdown = step.regCountdown;
+          this.isOpen = false;
+        });
+        return;
+      case 'inside':
+        this.setState(() => {
+          this.regCountdown = step.regCountdown;
+          this.countText = '进行中';
+        });
+        if (!step.first) {
+          publish('rtc_act', { data: true });
+          return;
+        }
+        publish('rtc_act', { data: this.isOpen });
+        this.getAct();
+        this.getLiveRooms();
+        this.setState(() => (this.isOpen = true));
+    }
+  }
+
+  /** The first line of the registration card. */
+  get regText(): string {
+    return regText(this);
+  }
+
+  /** Registers the host's room for tonight. */
+  submitSign(): Promise<void> {
+    return this.sign('40', 'READY', '篝火登记成功，等待点亮申请', 2000, true);
+  }
+
+  /** Withdraws tonight's registration. */
+  cancelSign(): Promise<void> {
+    return this.sign('41', 'CANCELED', '已取消', TOAST_MS, false);
+  }
+
+  private async sign(
+    point: string,
+    status: 'READY' | 'CANCELED',
+    done: string,
+    doneMs: number,
+    signed: boolean,
+  ): Promise<void> {
+    request.sendToGrowth(point);
+    const outcome = await this.deps.submission.run(
+      async () => orRefused(await api.put('/bonfire/owner', { status })),
+      { loader: true },
+    );
+    if (!outcome.ok) {
+      showToast(outcome.text, TOAST_MS);
+      return;
+    }
+    showToast(done, doneMs);
+    this.setState(() => (this.isSigned = signed));
+  }
+
+  /** The new-user gift, offered on a tap of the tab during an account's first week. */
+  getGift(): void {
+    if (this.user.isGetProp === true) return;
+    const created = this.user.createdAt ? Date.parse(this.user.createdAt) : NaN;
+    if (Number.isNaN(created) || Math.floor((clock.nowMs() - created) / DAY_MS) >= GIFT_DAYS) return;
+    this.deps.scope.get('/task/prop').then(
+      ({ data, body }) => {
+        if (!envelopeSuccess(body) || !isJsonMap(data)) return;
+        const text = (key: string) => (typeof data[key] === 'string' ? data[key] : '');
+        Popup.show(
+          this.deps.context,
+          text('title'),
+          <PemoAlert content={text('content')} buttonText="好的" onPressed={() => void Popup.hide()} />,
+        );
+      },
+      () => {},
+    );
+  }
+}
