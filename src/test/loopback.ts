@@ -9,6 +9,8 @@ import { dio } from '@/service/request';
 export interface Received {
   method: string;
   path: string;
+  /** The query text without its "?" ("" when none). */
+  query: string;
   headers: IncomingMessage['headers'];
   body: Buffer;
 }
@@ -56,12 +58,20 @@ export async function startLoopback() {
         res.end();
         return;
       }
-      const path = (req.url ?? '').split('?')[0] ?? '';
-      received.push({ method: req.method ?? '', path, headers: req.headers, body: Buffer.concat(chunks) });
-      const answer: Answer = answers.get(`${req.method} ${path}`) ?? {
-        status: 200,
-        json: { data: null, success: true },
-      };
+      const [path = '', query = ''] = (req.url ?? '').split('?');
+      received.push({
+        method: req.method ?? '',
+        path,
+        query,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      // An answer set for the path with its query ("GET /list?page=2") wins over the path's own.
+      const answer: Answer = (query !== '' ? answers.get(`${req.method} ${path}?${query}`) : undefined) ??
+        answers.get(`${req.method} ${path}`) ?? {
+          status: 200,
+          json: { data: null, success: true },
+        };
       void (answer.after ?? Promise.resolve()).then(() => send(res, req, answer));
     });
   });
@@ -92,6 +102,7 @@ export async function startLoopback() {
   return {
     origin,
     received,
+    /** Sets the answer of "METHOD /path", or of "METHOD /path?query" for that exact query only. */
     answer(methodAndPath: string, answer: Answer) {
       answers.set(methodAndPath, answer);
     },
