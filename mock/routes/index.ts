@@ -6,6 +6,7 @@ import * as file from './file.ts';
 import * as home from './home.ts';
 import * as login from './login.ts';
 import * as mail from './mail.ts';
+import * as mine from './mine.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
 import * as service from './service.ts';
@@ -35,6 +36,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   mail,
   writing,
   consult,
+  mine,
 ];
 
 export function registerAll(routers: Routers): void {

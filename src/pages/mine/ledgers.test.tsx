@@ -2,6 +2,7 @@
  * The stamps and charcoal pages against a loopback API server: the ledger rows, the balance, the
  * failures, the stamps sheet with its back guard and buttons, and the charcoal page's links.
  */
+import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { User } from '@/model/user';
 import { handleBack, PageRoute, type RouteTable } from '@/platform/navigator';
@@ -61,7 +62,7 @@ const rows = () =>
   }));
 
 /** The page pushed over a first page, so that back has somewhere to go. */
-async function opened(page: JSX.Element, name: string) {
+async function opened(page: ReactNode, name: string) {
   const { nav } = mountPage(<p>below</p>, routes);
   call(() => void nav.push(new PageRoute(() => page, { settings: { name } })));
   await settle();
