@@ -158,14 +158,17 @@ describe('the three cache-first loads', () => {
       const expected = { totals: ['解答 1', '咨询 1'], inbox: ['ic1'], outbox: ['oc1'] };
       for (const chain of order) {
         gates[chain].open();
-        await settle();
         if (chain === 'total') expected.totals = ['解答 14', '咨询 2'];
         else expected[chain] = fresh[chain].map((l) => l._id);
-        expect(tabLabels()).toEqual(expected.totals);
-        expect(shownIds()).toEqual(expected.inbox);
+        await waitFor(() => {
+          expect(tabLabels()).toEqual(expected.totals);
+          expect(shownIds()).toEqual(expected.inbox);
+        });
       }
+      // The outbox's answer may be the last: its list is drawn once it has been applied.
+      await settle();
       tapTab('outbox');
-      expect(shownIds()).toEqual(expected.outbox);
+      await waitFor(() => expect(shownIds()).toEqual(expected.outbox));
       await databaseSettledForTest();
       expect(await getData(TOTAL_PATH)).toEqual(fresh.total);
       expect(await getData(INBOX_PATH)).toEqual(fresh.inbox);
