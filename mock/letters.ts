@@ -699,6 +699,16 @@ export class LetterStore {
     return latest;
   }
 
+  /**
+   * The letters `userId` wrote, newest first: "STORY" their consultations, "REPLY" their answers
+   * (the first letter of each thread they opened, not the further letters).
+   */
+  writtenBy(userId: string, type: 'STORY' | 'REPLY'): MockLetter[] {
+    return [...this.letters.values()]
+      .filter((l) => l.creator === userId && l.type === type && (type === 'STORY' || l.depth === 2))
+      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+  }
+
   /** Adds a consultation a user has just posted; it is not offered in anyone's hall by this alone. */
   addStory(story: {
     id: string;

@@ -10,6 +10,7 @@ import * as login from './login.ts';
 import * as mail from './mail.ts';
 import * as memory from './memory.ts';
 import * as mailbox from './mailbox.ts';
+import * as mine from './mine.ts';
 import * as order from './order.ts';
 import * as root from './root.ts';
 import * as rtc from './rtc.ts';
@@ -45,6 +46,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   dialog,
   apply,
   rtc,
+  mine,
 ];
 
 export function registerAll(routers: Routers): void {

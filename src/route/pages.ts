@@ -80,6 +80,10 @@ export const StampsRecord = lazyPage(() => import('@/pages/mine/StampsRecord').t
 export const PropList = lazyPage(() => import('@/pages/mine/PropList').then((m) => m.PropList));
 export const WoodsNew = lazyPage(() => import('@/pages/mine/WoodsNew').then((m) => m.WoodsNew));
 export const WoodHistory = lazyPage(() => import('@/pages/mine/WoodHistory').then((m) => m.WoodHistory));
+// Pushed in place by the settings page; it has no route name.
+export const CharcoalRecord = lazyPage(() =>
+  import('@/pages/mine/CharcoalRecord').then((m) => m.CharcoalRecord),
+);
 export const BadgesRecord = lazyPage(() => import('@/pages/mine/BadgesRecord').then((m) => m.BadgesRecord));
 export const Logout = lazyPage(() => import('@/pages/mine/Logout').then((m) => m.Logout));
 export const Group = lazyPage(() => import('@/pages/mine/Group').then((m) => m.Group));

@@ -103,6 +103,7 @@ export async function startLoopback() {
   return {
     origin,
     received,
+    /** Sets the answer of "METHOD /path", or of "METHOD /path?query" for that exact query only. */
     answer(methodAndPath: string, answer: Answer) {
       answers.set(methodAndPath, answer);
     },

@@ -15,6 +15,7 @@ export const PemoIcons = {
   bin: 0xe831,
   inspire: 0xe834,
   letterBefore: 0xe839,
+  propRecord: 0xe849,
   history: 0xe84a,
   idea: 0xe857,
   more: 0xe868,
@@ -26,6 +27,7 @@ export const PemoIcons = {
   replied: 0xe87e,
   letterAfter: 0xe87c,
   search: 0xe880,
+  setting: 0xe883,
   helpful: 0xe896,
   helpfulOutline: 0xe897,
 } as const;
@@ -93,12 +95,27 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
       <path d="M4.5 14.5v4h15v-4" />
     </>
   ),
+  // a list of ticket stubs: the record of used props
+  [PemoIcons.propRecord]: (
+    <>
+      <path d="M5 5.5h14v4a2 2 0 0 0 0 4v4H5v-4a2 2 0 0 0 0-4z" />
+      <path d="M9.5 10h5M9.5 13.5h5" />
+    </>
+  ),
   // clock with a turning arrow
   [PemoIcons.history]: (
     <>
       <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
       <path d="M4.5 4.5v3.5H8" />
       <path d="M12 8v4.5l3 2" />
+    </>
+  ),
+  // gear
+  [PemoIcons.setting]: (
+    <>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 3.5v2.2M12 18.3v2.2M3.5 12h2.2M18.3 12h2.2M6 6l1.6 1.6M16.4 16.4L18 18M6 18l1.6-1.6M16.4 7.6L18 6" />
+      <circle cx="12" cy="12" r="6.3" />
     </>
   ),
   // light bulb

@@ -22,6 +22,11 @@ function mount(message: string): NavigatorKey {
   return key;
 }
 
+/** The maintenance page's polls of the server root (the page beneath it loads its own data). */
+function polls(): number {
+  return vi.mocked(dio.get).mock.calls.filter(([path]) => path === '/').length;
+}
+
 function pageTypes(key: NavigatorKey): unknown[] {
   return key.current!.routes.map((r) =>
     r instanceof FadeRoute ? (r.page as { type: unknown }).type : r.settings.name,
@@ -48,14 +53,14 @@ describe('maintenance page', () => {
     expect(screen.getByText('服务器维护中')).toBeInTheDocument();
     expect(screen.getByText('维护中')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(dio.get).toHaveBeenCalledTimes(2);
+    expect(polls()).toBe(2);
     expect(pageTypes(key)).toEqual(['/index', undefined]);
     serverUp = true;
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(pageTypes(key)).toEqual([IndexPage]);
     expect(global.isClosedShowing).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(dio.get).toHaveBeenCalledTimes(3);
+    expect(polls()).toBe(3);
   });
 
   it('asks at once on a return to the foreground, and leaves for the welcome page when nobody is signed in', async () => {
@@ -67,7 +72,7 @@ describe('maintenance page', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(pageTypes(key)).toEqual([WelcomePage]);
-    expect(dio.get).toHaveBeenCalledTimes(1);
+    expect(polls()).toBe(1);
   });
 
   it('clears the guard when it is popped by back', async () => {
@@ -78,6 +83,6 @@ describe('maintenance page', () => {
     });
     expect(global.isClosedShowing).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(dio.get).not.toHaveBeenCalled();
+    expect(polls()).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { host } from './host';
 export interface NativePageParams {
   'pemo://native_joinBonfire': { roomid: string; name: string; price: number };
   'pemo://native_lightup': { roomid: string; name: string; price: number };
-  'pemo://native_pay': { woodNum: number };
+  'pemo://native_pay': { woodNum: string };
   'pemo://native_share': undefined;
   'pemo://native_teenagerMode_alert': undefined;
   'pemo://native_teenager_mode': undefined;
