@@ -42,7 +42,8 @@ const home =
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
 // with its headers and error handling, where no page of the app sends one yet, and open a named
-// route whose opening page is not built yet (and close it again).
+// route whose opening page is not built yet (and close it again), and publish a topic of the bus
+// whose publisher is not built yet.
 if (import.meta.env.MODE === 'mock') {
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
     get: (path: string) =>
@@ -55,6 +56,8 @@ if (import.meta.env.MODE === 'mock') {
     pushNamed: (name: string, args?: unknown) => void topNavigator()?.pushNamed(name, args),
     // Closes the top page without asking its back guards (the benchmark opens pages twice).
     pop: () => topNavigator()?.pop() ?? false,
+    publish: (topic: string, data?: unknown) =>
+      import('./ps').then(({ publish }) => publish(topic, { data })),
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>

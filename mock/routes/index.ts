@@ -9,6 +9,7 @@ import * as order from './order.ts';
 import * as root from './root.ts';
 import * as service from './service.ts';
 import * as site from './site.ts';
+import * as tabhost from './tabhost.ts';
 import * as task from './task.ts';
 import * as user from './user.ts';
 import * as writing from './writing.ts';
@@ -33,6 +34,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   home,
   mail,
   writing,
+  tabhost,
 ];
 
 export function registerAll(routers: Routers): void {

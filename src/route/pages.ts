@@ -62,6 +62,7 @@ export const BookEmpty = lazyPage(() => import('@/pages/book/BookEmpty').then((m
 export const BookDetail = lazyPage(() => import('@/pages/book/BookDetail').then((m) => m.BookDetail));
 export const MsgList = lazyPage(() => import('@/pages/message/MsgList').then((m) => m.MsgList));
 export const MsgDetail = lazyPage(() => import('@/pages/message/MsgDetail').then((m) => m.MsgDetail));
+export const RTCPage = lazyPage(() => import('@/pages/rtc/RTCPage').then((m) => m.RTCPage));
 export const RtcMine = lazyPage(() => import('@/pages/rtc/RtcMine').then((m) => m.RtcMine));
 export const MoneyHistory = lazyPage(() => import('@/pages/rtc/MoneyHistory').then((m) => m.MoneyHistory));
 export const ToApplyPage = lazyPage(() => import('@/pages/rtc/ToApplyPage').then((m) => m.ToApplyPage));
@@ -96,6 +97,7 @@ export const likelyNextPages: ReadonlyArray<Preloadable> = [
   WelcomePage,
   HomePage,
   MailPage,
+  RTCPage,
   SigninPage,
   SetAliasNamePage,
   SetSex,
