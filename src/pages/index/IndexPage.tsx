@@ -93,6 +93,8 @@ class IndexPageState {
   }
 
   showTips(tips: Tips): void {
+    // A prompt that must be answered (the forced update) stays; the tip does not replace it.
+    if (Popup.isMasked) return;
     const closeFreeingHint = () => {
       global.canShowRtcHint = true;
       void Popup.hide();
@@ -222,6 +224,8 @@ export function IndexPage() {
       console.log('tab host: back from a page above');
       const timer = setTimeout(() => {
         returnTimers.current.delete(timer);
+        // The bubble points at this tab bar, so only while the tab host is the page on top.
+        if (state.context.route?.isCurrent === false) return;
         if (returnShowsHint()) showRtcHint(state.context);
       }, RETURN_HINT_DELAY_MS);
       returnTimers.current.add(timer);
