@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './main/MyApp';
 import { PageRoute, topNavigator } from './platform/navigator';
+import { publish } from './ps';
 
 /** Keeps the screen in portrait where the platform lets a page lock it. */
 function lockPortrait(): void {
@@ -56,8 +57,7 @@ if (import.meta.env.MODE === 'mock') {
     pushNamed: (name: string, args?: unknown) => void topNavigator()?.pushNamed(name, args),
     // Closes the top page without asking its back guards (the benchmark opens pages twice).
     pop: () => topNavigator()?.pop() ?? false,
-    publish: (topic: string, data?: unknown) =>
-      import('./ps').then(({ publish }) => publish(topic, { data })),
+    publish: (topic: string, data?: unknown) => publish(topic, { data }),
     // The titled web page with any address, as the message centre opens it for a notice.
     openWebview: (title: string, url: string) =>
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>
