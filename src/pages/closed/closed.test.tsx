@@ -22,6 +22,11 @@ function mount(message: string): NavigatorKey {
   return key;
 }
 
+/** The maintenance page's polls of the server root (the tab host beneath sends requests of its own). */
+function polls(): number {
+  return vi.mocked(dio.get).mock.calls.filter(([path]) => path === '/').length;
+}
+
 function pageTypes(key: NavigatorKey): unknown[] {
   return key.current!.routes.map((r) =>
     r instanceof FadeRoute ? (r.page as { type: unknown }).type : r.settings.name,
@@ -35,8 +40,9 @@ beforeEach(() => {
   serverUp = false;
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(dio, 'get').mockImplementation(() =>
-    serverUp ? Promise.resolve({ status: 200 }) : Promise.reject(new Error('504')),
+  // Only the server root answers once the server is up; the pages of the tab host get no answer.
+  vi.spyOn(dio, 'get').mockImplementation((path) =>
+    serverUp && path === '/' ? Promise.resolve({ status: 200 }) : Promise.reject(new Error('504')),
   );
 });
 afterEach(() => vi.useRealTimers());
@@ -48,14 +54,14 @@ describe('maintenance page', () => {
     expect(screen.getByText('服务器维护中')).toBeInTheDocument();
     expect(screen.getByText('维护中')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(dio.get).toHaveBeenCalledTimes(2);
+    expect(polls()).toBe(2);
     expect(pageTypes(key)).toEqual(['/index', undefined]);
     serverUp = true;
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(pageTypes(key)).toEqual([IndexPage]);
     expect(global.isClosedShowing).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(dio.get).toHaveBeenCalledTimes(3);
+    expect(polls()).toBe(3);
   });
 
   it('asks at once on a return to the foreground, and leaves for the welcome page when nobody is signed in', async () => {
@@ -67,7 +73,7 @@ describe('maintenance page', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(pageTypes(key)).toEqual([WelcomePage]);
-    expect(dio.get).toHaveBeenCalledTimes(1);
+    expect(polls()).toBe(1);
   });
 
   it('clears the guard when it is popped by back', async () => {
@@ -78,6 +84,6 @@ describe('maintenance page', () => {
     });
     expect(global.isClosedShowing).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(dio.get).not.toHaveBeenCalled();
+    expect(polls()).toBe(0);
   });
 });
