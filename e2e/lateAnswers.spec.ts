@@ -77,12 +77,14 @@ test.describe('late answers never undo a sign-out', () => {
     await expect(app.getByTestId('loader')).toBeVisible();
     await sim.sendEvent('exit');
     await expect(page(app, 'WelcomePage')).toBeVisible();
+    // The consult hall of the tab host loaded the user before; nothing loads it after the sign-out.
+    const userLoads = (await mock.records('requests', '/user')).length;
 
     await answered(app);
     await expect(app.getByText('绑定成功')).toHaveCount(0);
     await expect(page(app, 'IndexPage')).toHaveCount(0);
     await expect(appPages(app)).toHaveCount(1);
-    expect(await mock.records('requests', '/user')).toHaveLength(0);
+    expect(await mock.records('requests', '/user')).toHaveLength(userLoads);
   });
 
   for (const [how, interrupt] of [

@@ -48,6 +48,8 @@ test.describe('reply page', () => {
     app,
     mock,
   }) => {
+    // The consult hall of the tab host reloads the user: the server knows the stored pen name.
+    await mock.updateUser(USER_ID, { aliasName: '橘子' });
     await openSignedIn(sim, app);
     await openConsultation(sim, { id: STORY, isSpecial: false, replyCount: 3 });
 
@@ -91,7 +93,7 @@ test.describe('reply page', () => {
     app,
     mock,
   }) => {
-    await mock.updateUser(USER_ID, { replyLimit: 0 });
+    await mock.updateUser(USER_ID, { replyLimit: 0, isAnswerer: false });
     await openSignedIn(sim, app);
 
     await openConsultation(sim, { id: STORY, isSpecial: true, replyCount: 0 });

@@ -50,6 +50,8 @@ test('an answer: typed, kept over a reload, sent, confirmed, and back to the tab
   app,
   mock,
 }) => {
+  // The consult hall of the tab host reloads the user: the server knows the stored pen name.
+  await mock.updateUser(USER_ID, { aliasName: '橘子' });
   await storeUser(sim);
   await openSignedIn(sim, app);
   const mail = consultation();

@@ -16,6 +16,7 @@ import * as root from './root.ts';
 import * as rtc from './rtc.ts';
 import * as service from './service.ts';
 import * as site from './site.ts';
+import * as tabhost from './tabhost.ts';
 import * as task from './task.ts';
 import * as user from './user.ts';
 import * as writing from './writing.ts';
@@ -47,6 +48,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   apply,
   rtc,
   mine,
+  tabhost,
 ];
 
 export function registerAll(routers: Routers): void {

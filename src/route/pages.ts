@@ -9,7 +9,13 @@ type Preloadable = { preload(): Promise<unknown> };
 
 export { SplashPage } from '@/pages/splash/SplashPage';
 
-export const IndexPage = lazyPage(() => import('@/pages/index/IndexPage').then((m) => m.IndexPage));
+// The tab host opens with its tabs: its load also waits for theirs (a tab that fails shows its retry).
+export const IndexPage = lazyPage(() =>
+  Promise.all([
+    import('@/pages/index/IndexPage'),
+    ...[RTCPage, HomePage, MailPage].map((tab) => tab.preload().catch(() => {})),
+  ]).then(([m]) => m.IndexPage),
+);
 export const WelcomePage = lazyPage(() => import('@/pages/login/WelcomePage').then((m) => m.WelcomePage));
 export const PolicyPage = lazyPage(() => import('@/pages/login/PolicyPage').then((m) => m.PolicyPage));
 export const AgreementPage = lazyPage(() =>

@@ -30,9 +30,60 @@ export const PemoIcons = {
   setting: 0xe883,
   helpful: 0xe896,
   helpfulOutline: 0xe897,
+  tabRtc: 0xe842,
+  tabRtcSelected: 0xe841,
+  tabHome: 0xe84c,
+  tabHomeSelected: 0xe84b,
+  tabMail: 0xe859,
+  tabMailSelected: 0xe858,
 } as const;
 
+// The tab bar's glyphs, each drawn plain and, when its tab is selected, filled.
+const campfire =
+  'M12 3.5c2.6 2.6 4 4.8 4 7a4 4 0 0 1-8 0c0-1.4.6-2.5 1.6-3.5.2 1.4.9 2.2 1.8 2.5-.3-2.2.1-4 .6-6z';
+const campfireLogs = 'M5 20.5l14-3.5M19 20.5L5 17';
+const house = 'M4.5 10.5L12 4.5l7.5 6v9h-15z';
+const houseDoor = 'M10 19.5v-5h4v5';
+const envelope = 'M4 6.5h16v11H4z';
+const envelopeFlap = 'M4 7l8 6 8-6';
+
 const glyphs: Readonly<Record<number, ReactNode>> = {
+  [PemoIcons.tabRtc]: (
+    <>
+      <path d={campfire} />
+      <path d={campfireLogs} />
+    </>
+  ),
+  [PemoIcons.tabRtcSelected]: (
+    <>
+      <path d={campfire} fill="currentColor" />
+      <path d={campfireLogs} />
+    </>
+  ),
+  [PemoIcons.tabHome]: (
+    <>
+      <path d={house} />
+      <path d={houseDoor} />
+    </>
+  ),
+  [PemoIcons.tabHomeSelected]: (
+    <>
+      <path d={house} fill="currentColor" />
+      <path d={houseDoor} stroke="#fff" />
+    </>
+  ),
+  [PemoIcons.tabMail]: (
+    <>
+      <path d={envelope} />
+      <path d={envelopeFlap} />
+    </>
+  ),
+  [PemoIcons.tabMailSelected]: (
+    <>
+      <path d={envelope} fill="currentColor" />
+      <path d={envelopeFlap} stroke="#fff" />
+    </>
+  ),
   // chevron pointing left
   [PemoIcons.back]: <path d="M15 5l-7 7 7 7" />,
   // paper plane

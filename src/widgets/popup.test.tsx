@@ -37,6 +37,19 @@ describe('bottom sheet', () => {
     expect(screen.getByTestId('popup-sheet').firstElementChild).toHaveTextContent('body');
   });
 
+  it('tells a sheet that must be answered from one that may be dismissed, until it has gone', async () => {
+    mountPage(<p>page</p>);
+    call(() => Popup.mask(null, '需要更新版本', <p>must</p>));
+    expect(Popup.isMasked).toBe(true);
+    call(() => void Popup.hide());
+    await advance(300);
+    expect(Popup.isMasked).toBe(false);
+    call(() => Popup.mask(null, '需要更新版本', <p>must</p>));
+    call(() => Popup.show(null, '公告', <p>may</p>));
+    expect(Popup.isShow).toBe(true);
+    expect(Popup.isMasked).toBe(false);
+  });
+
   it('a second show replaces the visible sheet at once', async () => {
     mountPage(<p>page</p>);
     call(() => Popup.show(null, 'A', <p>first</p>));

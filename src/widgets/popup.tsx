@@ -21,6 +21,8 @@ const SLIDE_FROM = 200;
 
 const view = new OverlayView();
 let _isShow = false;
+/** The sheet shown ignores taps outside it: a prompt that must be answered. */
+let _isMask = false;
 
 interface MaskProps {
   maskKey: MaskKey | null;
@@ -181,12 +183,14 @@ export const Popup = {
   /** Shows `child` in a sheet that a tap outside closes, in place of any current sheet. */
   show(context: BuildContext | null, title: string, child: ReactNode): void {
     _isShow = true;
+    _isMask = false;
     PopupView.dismiss();
     PopupView.createView(context, title, child);
   },
   /** The same with a sheet that ignores taps outside it (prompts that must be answered). */
   mask(context: BuildContext | null, title: string, child: ReactNode): void {
     _isShow = true;
+    _isMask = true;
     PopupView.dismiss();
     PopupView.createUncancelableView(context, title, child);
   },
@@ -199,10 +203,15 @@ export const Popup = {
   get isShow(): boolean {
     return _isShow && view.isVisible;
   },
+  /** A sheet that must be answered (`mask`) is up; callers showing something optional leave it be. */
+  get isMasked(): boolean {
+    return _isMask && Popup.isShow;
+  },
 };
 
 export function resetPopupForTest(): void {
   _isShow = false;
+  _isMask = false;
   view.reset();
 }
 

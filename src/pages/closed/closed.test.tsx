@@ -40,8 +40,9 @@ beforeEach(() => {
   serverUp = false;
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(dio, 'get').mockImplementation(() =>
-    serverUp ? Promise.resolve({ status: 200 }) : Promise.reject(new Error('504')),
+  // Only the server root answers once the server is up; the pages of the tab host get no answer.
+  vi.spyOn(dio, 'get').mockImplementation((path) =>
+    serverUp && path === '/' ? Promise.resolve({ status: 200 }) : Promise.reject(new Error('504')),
   );
 });
 afterEach(() => vi.useRealTimers());

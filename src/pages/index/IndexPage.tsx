@@ -1,48 +1,280 @@
 /**
- * The tab host (a placeholder until the tab bar and the voice-room tab are built): it already
- * opens its start tab, shows the consult hall or the mailbox when that is the tab, and follows its
- * route observer and the return to the foreground.
+ * The tab host "/index": the voice-room tab, the consult hall and the mailbox kept alive side by
+ * side above the tab bar. It chooses the start tab, asks the other tabs to refresh on every switch,
+ * keeps the screen on, shows the server's tips (and hands a pending voice-room call to the host),
+ * checks for a forced update and reloads the tips when the app comes back, clears the mailbox dot,
+ * and puts up the voice-room hint when the user comes back from a page above it.
  */
-import { useEffect, useState } from 'react';
-import { appLifecycle } from '@/platform/lifecycle';
-import { useRouteAware } from '@/platform/navigator';
-import { publish } from '@/ps';
+import { useEffect, useRef, useState } from 'react';
+import { isJsonMap, type JsonMap } from '@/model/json';
+import { Room } from '@/model/room';
+import { clock } from '@/platform/clock';
+import { dropFocus } from '@/platform/focus';
+import { openNative } from '@/platform/host/nativePages';
+import { appLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
+import { useBuildContext, useRouteAware, type BuildContext } from '@/platform/navigator';
+import { getPreferences } from '@/platform/preferences';
+import { keepScreenOn } from '@/platform/system';
+import { publish, subscribe, type Subscriber } from '@/ps';
+import { PemoRouter } from '@/route/PemoRouter';
+import { HomePage, MailPage, RTCPage } from '@/route/pages';
+import { checkVersion } from '@/service/download';
+import { usePageScope, type PageScope } from '@/service/pageScope';
+import { request } from '@/service/request';
+import { voiceRoomsAllowed } from '@/service/voiceRooms';
 import { global } from '@/tool/global';
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
-import { HomePage, MailPage } from '@/route/pages';
+import { localTimestamp } from '@/tool/time';
+import { Popup } from '@/widgets/popup';
+import { PopupWindow } from '@/widgets/popupWindow';
+import { PemoAlert, PemoConfirm, PemoMailReceive } from '@/widgets/sheetBodies';
+import { MyTabBar } from './MyTabBar';
 import { routeObserver } from './routeObserver';
-import { openStartTab } from './startTab';
+import { isRtcHintShowing } from './rtcHint';
+import { returnShowsHint, showRtcHint } from './rtcHintBubble';
+import { startTab } from './startTab';
+import { readTipsAnswer, type Tips } from './tips';
 
-const tabNames = ['dez', 'ziv', '信箱'];
+/** How long after the page above was popped the return trigger looks at the hint's conditions. */
+export const RETURN_HINT_DELAY_MS = 200;
+
+/** Per tab: the data point of a switch to it and the topics published, in this order. */
+export const tabSwitches: ReadonlyArray<{ point: string; topics: readonly string[] }> = [
+  { point: '162', topics: ['click_page_tab', 'update_page_home', 'update_page_mail'] },
+  { point: '130', topics: ['update_page_rtc', 'update_page_mail'] },
+  { point: '144', topics: ['update_page_home', 'update_page_rtc', 'update_page_mail'] },
+];
+
+interface IndexView {
+  setUnreadMail(unread: boolean): void;
+}
+
+/** The tab host's work that does not draw: requests, the tips sheet, the switches' side effects. */
+class IndexPageState {
+  constructor(
+    private readonly scope: PageScope,
+    readonly context: BuildContext,
+    private readonly view: IndexView,
+  ) {}
+
+  initSubscriber(): Subscriber[] {
+    const tips = subscribe(['update_tips']);
+    tips.stream.listen(() => this.getTips());
+    const unread = subscribe(['update_unread']);
+    unread.stream.listen((message) => this.view.setUnreadMail(message.data === true));
+    return [tips, unread];
+  }
+
+  /** Sends the device report, then shows the server's tip and hands its pending call to the host. */
+  getTips(): void {
+    this.scope.put('/record/login', global.systemInfo?.toJSON()).catch(() => {});
+    this.scope.get('/tips').then(
+      ({ data }) => {
+        const { lastTips, lastCall } = readTipsAnswer(data);
+        if (lastCall) this.toNative(lastCall);
+        if (lastTips) this.showTips(lastTips);
+      },
+      () => {},
+    );
+  }
+
+  /** Lights ("READY") or joins the room of a pending call, through the host; teenagers get the alert. */
+  toNative(call: JsonMap): void {
+    let room: Room;
+    try {
+      room = Room.fromJson(call);
+    } catch (error) {
+      console.log(`lastCall ignored: ${String(error)}`);
+      return;
+    }
+    if (!voiceRoomsAllowed()) return;
+    const params = { roomid: room.id, name: room.name, price: room.price };
+    if (room.status === 'READY') openNative('pemo://native_lightup', params);
+    else openNative('pemo://native_joinBonfire', params);
+  }
+
+  showTips(tips: Tips): void {
+    // A prompt that must be answered (the forced update) stays; the tip does not replace it.
+    if (Popup.isMasked) return;
+    const closeFreeingHint = () => {
+      global.canShowRtcHint = true;
+      void Popup.hide();
+    };
+    let body;
+    if (tips.type === 'CONFIRM') {
+      body = (
+        <PemoConfirm
+          content={tips.content}
+          confirmText={tips.confirmButtonText ?? ''}
+          cancelText="取消"
+          onConfirm={() => {
+            closeFreeingHint();
+            // The host application belongs to the voice rooms, which teenager mode keeps shut.
+            if (!voiceRoomsAllowed()) return;
+            PemoRouter.pushNamed(this.context, '/apply/rtc').catch((error: unknown) => console.warn(error));
+          }}
+          onCancel={() => void Popup.hide()}
+        />
+      );
+    } else if (tips.image === null) {
+      body = (
+        <PemoAlert
+          content={tips.content}
+          buttonText={tips.confirmButtonText ?? '好的'}
+          onPressed={closeFreeingHint}
+        />
+      );
+    } else {
+      body = (
+        <PemoMailReceive
+          image={tips.image}
+          content={tips.content}
+          title={tips.title}
+          buttonText={tips.confirmButtonText ?? '好的'}
+          onPressed={closeFreeingHint}
+        />
+      );
+    }
+    // The sheet goes over the bubble, which stays counted as up.
+    if (isRtcHintShowing()) void PopupWindow.dismiss();
+    global.canShowRtcHint = false;
+    Popup.show(this.context, tips.title, body);
+  }
+
+  /** The side effects of a switch to `tab`: its data point, the other tabs' refreshes. */
+  updateData(tab: number): void {
+    const entry = tabSwitches[tab];
+    if (!entry) return;
+    request.sendToGrowth(entry.point);
+    for (const topic of entry.topics) publish(topic);
+    if (tab === 2) this.setReadTime();
+  }
+
+  /** The user has looked at the mailbox: no dot, and the mailbox compares its post with this time. */
+  setReadTime(): void {
+    this.view.setUnreadMail(false);
+    getPreferences()
+      .setString('read_time', localTimestamp(clock.now()))
+      .catch((error: unknown) => console.log(`read_time not stored: ${String(error)}`));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    console.log(`tab host: app ${state}`);
+    if (state !== 'resumed') return;
+    const userId = global.userId;
+    if (typeof userId !== 'string' || userId === '') return;
+    const info = global.systemInfo;
+    this.scope
+      .get('/app', {
+        params: {
+          version: info?.packageVersion ?? null,
+          build: info?.buildNumber ?? null,
+          platform: info?.platform ?? null,
+          channel: info ? info.channel : null,
+        },
+      })
+      .then(
+        ({ data }) => checkVersion(this.context, isJsonMap(data) ? data['version'] : null, false),
+        () => {},
+      );
+    this.getTips();
+    if (global.tabIndex === 0) publish('update_page_rtc');
+  }
+}
+
+const tabPages = [RTCPage, HomePage, MailPage] as const;
 
 export function IndexPage() {
-  const [tab] = useState(openStartTab);
-  useRouteAware(routeObserver, {});
-  useEffect(
-    () =>
-      appLifecycle.subscribe((state) => {
-        if (state === 'resumed' && global.userId !== null && global.tabIndex === 0)
-          publish('update_page_rtc');
-      }),
-    [],
-  );
-  if (tab === 1 || tab === 2)
-    return (
-      <div
-        data-page="IndexPage"
-        data-testid="index-tab"
-        data-tab={tab}
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {tab === 1 ? <HomePage /> : <MailPage />}
-      </div>
-    );
+  const context = useBuildContext();
+  const scope = usePageScope();
+  const [start] = useState(() => startTab(clock.now().getHours(), global.teenagerMode, global.tabIndex));
+  const [tabIndex, setTabIndex] = useState(start.tab);
+  const [hasUnreadMail, setUnreadMail] = useState(false);
+  const [state] = useState(() => new IndexPageState(scope, context, { setUnreadMail }));
+  const refusalShown = useRef(false);
+  const returnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    global.tabIndex = start.tab;
+    if (start.refused && !refusalShown.current) {
+      refusalShown.current = true;
+      // Teenager mode keeps the voice-room tab shut; the host's alert says so.
+      voiceRoomsAllowed();
+    }
+    void keepScreenOn(true);
+    const subscribers = state.initSubscriber();
+    state.getTips();
+    const offLifecycle = appLifecycle.subscribe((s) => state.didChangeAppLifecycleState(s));
+    global.canShowRtcHint = true;
+    const timers = returnTimers.current;
+    const route = state.context.route;
+    return () => {
+      if (route?.isCurrent) {
+        console.log('tab host: leaving');
+        dropFocus();
+      }
+      offLifecycle();
+      for (const s of subscribers) s.close();
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, [state, start]);
+
+  useRouteAware(routeObserver, {
+    didPopNext: () => {
+      console.log('tab host: back from a page above');
+      const timer = setTimeout(() => {
+        returnTimers.current.delete(timer);
+        // The bubble points at this tab bar, so only while the tab host is the page on top.
+        if (state.context.route?.isCurrent === false) return;
+        if (returnShowsHint()) showRtcHint(state.context);
+      }, RETURN_HINT_DELAY_MS);
+      returnTimers.current.add(timer);
+    },
+  });
+
+  const switchTab = (tab: number) => {
+    setTabIndex(tab);
+    global.tabIndex = tab;
+    if (tab === 0) {
+      void PopupWindow.dismiss();
+      global.rtcTabVisited = true;
+    }
+    state.updateData(tab);
+  };
+
+  // Each tab page keeps clear of the status bar itself (they also stand alone as bridge pages).
   return (
-    <PlaceholderPage name="IndexPage">
-      <div data-testid="index-tab" data-tab={tab}>
-        {tabNames[tab] ?? ''}
+    <div
+      data-page="IndexPage"
+      data-testid="index-tab"
+      data-tab={tabIndex}
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabPages.map((Page, i) => {
+          const shown = i === tabIndex;
+          return (
+            <div
+              key={i}
+              data-testid={`index-page-${i}`}
+              data-shown={shown}
+              aria-hidden={!shown}
+              inert={!shown}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                visibility: shown ? 'visible' : 'hidden',
+              }}
+            >
+              <Page />
+            </div>
+          );
+        })}
       </div>
-    </PlaceholderPage>
+      <MyTabBar index={tabIndex} onTap={switchTab} unreadMail={hasUnreadMail} />
+    </div>
   );
 }
 

@@ -1,0 +1,194 @@
+/**
+ * The tab bar of the tab host: "dez" (voice rooms), "ziv" (consult hall) and "信箱" (mailbox). The
+ * voice-room item burns while tonight's rooms are open, the mailbox item carries a dot for unread
+ * post, teenager mode keeps the voice-room tab shut, and the voice-room tick may put up the hint.
+ */
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useBuildContext } from '@/platform/navigator';
+import { subscribe } from '@/ps';
+import { voiceRoomsAllowed } from '@/service/voiceRooms';
+import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
+import { isRtcOpened, keys, setFrist, setRtcOpened } from './rtcHint';
+import { showRtcHint, tickShowsHint } from './rtcHintBubble';
+import './tabBar.css';
+
+export type TabKey = 'rtc' | 'home' | 'mail';
+
+export const tabs: Readonly<Record<TabKey, number>> = { rtc: 0, home: 1, mail: 2 };
+
+interface TabItem {
+  key: TabKey;
+  label: string;
+  icon: number;
+  activeIcon: number;
+}
+
+const items: readonly TabItem[] = [
+  { key: 'rtc', label: 'dez', icon: PemoIcons.tabRtc, activeIcon: PemoIcons.tabRtcSelected },
+  { key: 'home', label: 'ziv', icon: PemoIcons.tabHome, activeIcon: PemoIcons.tabHomeSelected },
+  { key: 'mail', label: '信箱', icon: PemoIcons.tabMail, activeIcon: PemoIcons.tabMailSelected },
+];
+
+/** The item's key for a tab number: 0 "rtc", 1 "home", any other "mail". */
+export function tabKeyOf(index: number): TabKey {
+  return index === 0 ? 'rtc' : index === 1 ? 'home' : 'mail';
+}
+
+export interface MyTabBarProps {
+  /** The tab shown. */
+  index: number;
+  onTap?: (tab: number) => void;
+  /** Shows the mailbox dot. */
+  unreadMail: boolean;
+}
+
+/** The small fire that stands in for the voice-room glyph while rooms are open. */
+export function TabFire() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" data-testid="tab-fire">
+      <path d="M6.5 21.5l11-2.6M17.5 21.5l-11-2.6" stroke="#8A5A3C" strokeWidth={1.8} strokeLinecap="round" />
+      <path
+        className="pemo-fire-outer"
+        d="M12 2.5c3.4 3.2 5.5 6.2 5.5 9.3A5.5 5.5 0 0 1 6.5 12c0-2 .9-3.6 2.3-5 .2 1.8 1 2.9 2.2 3.3-.4-2.8.1-5.4 1-7.8z"
+        fill="#FF7337"
+      />
+      <path
+        className="pemo-fire-inner"
+        d="M12 9.5c1.6 1.6 2.6 3 2.6 4.6a2.6 2.6 0 0 1-5.2 0c0-1.2.6-2.2 1.5-3 .1.7.5 1.2 1 1.4-.2-1 0-2 .1-3z"
+        fill="#FFD23F"
+      />
+    </svg>
+  );
+}
+
+export function MyTabBar({ index, onTap, unreadMail }: MyTabBarProps) {
+  const context = useBuildContext();
+  const [currentTab, setCurrentTab] = useState<TabKey>(() => tabKeyOf(index));
+  const actCount = useRef(0);
+  const [, redraw] = useState(0);
+  // The tick handler reads the tab shown (and the bar's place) when the tick arrives.
+  const shown = useRef(index);
+  const where = useRef(context);
+  useEffect(() => {
+    shown.current = index;
+    where.current = context;
+  });
+
+  useEffect(() => {
+    const ticks = subscribe(['rtc_act']);
+    ticks.stream.listen((message) => {
+      const data = message.data === true;
+      actCount.current += 1;
+      if (tickShowsHint({ data, actCount: actCount.current, index: shown.current })) {
+        setFrist(false);
+        showRtcHint(where.current);
+      }
+      setRtcOpened(data);
+      redraw((n) => n + 1);
+    });
+    return () => ticks.close();
+  }, []);
+
+  const tap = (item: TabItem) => {
+    if (item.key === 'rtc' && !voiceRoomsAllowed()) return;
+    onTap?.(tabs[item.key]);
+    setCurrentTab(item.key);
+  };
+
+  const burning = isRtcOpened();
+  return (
+    <nav
+      data-testid="tab-bar"
+      style={{
+        background: '#fff',
+        width: '100%',
+        flexShrink: 0,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      {items.map((item) => {
+        const number = tabs[item.key];
+        const selected = item.key === currentTab;
+        const labelColor =
+          number === index ? (currentTab === 'rtc' && burning ? '#FF0000' : '#202020') : '#737475';
+        let icon: ReactNode;
+        if (item.key === 'rtc' && burning) icon = <TabFire />;
+        else
+          icon = (
+            <PemoIcon
+              code={selected ? item.activeIcon : item.icon}
+              size={24}
+              color={selected ? '#1E1C1A' : '#5F6673'}
+            />
+          );
+        return renderingTabItem({
+          item,
+          icon,
+          labelColor,
+          selected,
+          dot: item.key === 'mail' && unreadMail,
+          itemKey: keys[number]!,
+          onTap: () => tap(item),
+        });
+      })}
+    </nav>
+  );
+}
+
+function renderingTabItem({
+  item,
+  icon,
+  labelColor,
+  selected,
+  dot,
+  itemKey,
+  onTap,
+}: {
+  item: TabItem;
+  icon: ReactNode;
+  labelColor: string;
+  selected: boolean;
+  dot: boolean;
+  itemKey: RefObject<HTMLElement | null>;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      key={item.key}
+      type="button"
+      className="pemo-tab-item"
+      data-testid={`tab-item-${item.key}`}
+      data-selected={selected}
+      aria-label={item.label}
+      onClick={onTap}
+    >
+      <span
+        ref={itemKey as RefObject<HTMLSpanElement | null>}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <span style={{ position: 'relative', width: 24, height: 24 }}>
+          {icon}
+          {dot && (
+            <span
+              data-testid="tab-mail-dot"
+              style={{
+                position: 'absolute',
+                top: 5,
+                right: 0,
+                width: 12,
+                height: 12,
+                borderRadius: 6,
+                background: '#FF7337',
+              }}
+            />
+          )}
+        </span>
+        <span data-testid="tab-label" style={{ fontSize: 12, color: labelColor, marginTop: 4 }}>
+          {item.label}
+        </span>
+      </span>
+    </button>
+  );
+}
