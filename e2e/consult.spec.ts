@@ -78,7 +78,7 @@ test('notes → writer → crisis help → ready-submit → posted → prompt', 
 
   await expect(page(app, 'Prompt')).toBeVisible();
   await expect(page(app, 'ReadySubmit')).toHaveCount(0);
-  const [posted] = await mock.records('requests', '/mail/story');
+  const [posted] = (await mock.records('requests', '/mail/story')).filter((r) => r.method === 'POST');
   expect(posted!.body).toMatchObject({
     content: STORY,
     aliasName: '夜里的灯',
@@ -116,7 +116,7 @@ test('a user with 9 stamps and no coupon is refused with the server’s message;
   await expect(app.getByTestId('tag-职场')).toHaveAttribute('aria-pressed', 'true');
   await expect(app.getByTestId('submit-signature')).toHaveValue('夜里的灯');
   expect(JSON.parse((await storedDraft(sim))!)).toEqual({ t: 's', v: text });
-  expect(await mock.records('requests', '/mail/story')).toHaveLength(1);
+  expect((await mock.records('requests', '/mail/story')).filter((r) => r.method === 'POST')).toHaveLength(1);
 
   // Back from the submit page: the notes page, then the writer shows the draft again.
   await sim.back();

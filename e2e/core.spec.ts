@@ -100,7 +100,13 @@ test.describe('start, logout, maintenance and push clicks', () => {
     await expect(appPages(app)).toHaveCount(1);
   });
 
-  test('"push_click" "noti_tomsgList" opens the message list over the tab host', async ({ sim, app }) => {
+  test('"push_click" "noti_tomsgList" opens the message list over the tab host', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    // The mailbox beneath loads the unread count into the app-wide state; none are unread here.
+    await mock.setSettings({ unreadNotices: 0 });
     await openSignedIn(sim, app);
     await sim.sendEvent('push_click', { type: 'noti_tomsgList' });
     const list = app.locator('[data-route="/message/msgList"]');

@@ -76,7 +76,9 @@ test('the writer thanks the answer, replies, and finds the reply on its way in t
   await expect(thread.getByTestId('letter-content')).toHaveText(LETTER);
 });
 
-test('a letter from the service opens the page of its follow-up button', async ({ sim, app }) => {
+test('a letter from the service opens the page of its follow-up button', async ({ sim, app, mock }) => {
+  // The stored user and the server's record carry the same pen name, whichever the page reads.
+  await mock.updateUser(USER_ID, { aliasName: '橘子' });
   await openSignedIn(sim, app, USER_ID);
   await push(sim, '/dialog/page', { mailId: SYSTEM_LETTERS.storySuggest });
   const letter = page(app, 'DialogPage');

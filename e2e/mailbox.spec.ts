@@ -6,8 +6,8 @@ import type { MockControl } from '../mock/control.ts';
 /** 10:00 in UTC+8: the tab host opens its stored tab between 04:00 and 17:59. */
 const MORNING = new Date('2024-05-10T10:00:00+08:00');
 
-/** The seeded threads of the first seed user that have reached them (mock/threads.ts). */
-const SEEDED_THREADS = 7;
+/** A page of threads (the seeded threads of the first seed user fill more than one). */
+const PAGE = 10;
 
 type Hooks = {
   publish(topic: string): void;
@@ -61,19 +61,24 @@ test.describe('the mailbox', () => {
       '来自 橘子汽水 的信将于  4 小时后送达',
     ]);
     const rows = mailbox.getByTestId('thread-row');
-    await expect(rows).toHaveCount(SEEDED_THREADS);
-    const first = rows.first();
-    // The newest: the writer of a consultation the user answered wrote back twelve hours ago.
-    await expect(first.getByTestId('thread-date')).toHaveText('05/09 22:00');
-    await expect(first.getByTestId('envelope-target')).toHaveText('晚风信使 收');
-    await expect(first.getByTestId('envelope-refer')).toContainText('一个人的周末');
-    await expect(first.getByTestId('envelope-writer')).toHaveText('山那边的邮差');
-    // Then an answer to the user's consultation, not opened yet (bold).
-    await expect(rows.nth(1).getByTestId('envelope-writer')).toHaveText('山间小鹿');
-    await expect(rows.nth(1).getByTestId('envelope-content')).toHaveCSS('font-weight', '700');
-    // The user's own answer waits for its reader; letters of the service quote nothing.
-    await expect(rows.nth(3).getByTestId('envelope-target')).toHaveText('橘子汽水 收');
-    await expect(rows.nth(2).getByTestId('envelope-refer')).toHaveCount(0);
+    await expect(rows).toHaveCount(PAGE);
+    // Newest first.
+    const dates = await rows.getByTestId('thread-date').allTextContents();
+    expect([...dates].sort().reverse()).toEqual(dates);
+    const by = (writer: string) =>
+      rows.filter({ has: app.getByTestId('envelope-writer').getByText(writer, { exact: true }) });
+    // The writer of a consultation the user answered wrote back twelve hours ago.
+    const reply = by('山那边的邮差');
+    await expect(reply.getByTestId('thread-date')).toHaveText('05/09 22:00');
+    await expect(reply.getByTestId('envelope-target')).toHaveText('晚风信使 收');
+    await expect(reply.getByTestId('envelope-refer')).toContainText('一个人的周末');
+    // An answer to the user's consultation, not opened yet (bold).
+    await expect(by('山间小鹿').first().getByTestId('envelope-content')).toHaveCSS('font-weight', '700');
+    // Letters of the service quote nothing.
+    const system = rows.filter({ has: app.getByTestId('envelope-target').getByText('晚风信使 收') }).filter({
+      has: app.getByTestId('envelope-writer').getByText('Pemo', { exact: true }),
+    });
+    await expect(system.first().getByTestId('envelope-refer')).toHaveCount(0);
     await expect(mailbox.getByTestId('unread-badge')).toHaveText('2');
     await expect(mailbox.getByTestId('nav-large-title')).toHaveText('信箱');
   });
@@ -85,24 +90,28 @@ test.describe('the mailbox', () => {
   }) => {
     await openSignedIn(sim, app, mock);
     await mock.setSettings({ mailboxThreads: 25 });
+    // The tab host's own mailbox (tab 2, built with the others) has loaded its first page.
+    await expect.poll(async () => (await threadQueries(mock)).length).toBe(1);
+    const queries = async () => (await threadQueries(mock)).slice(1);
     const mailbox = await openMailbox(sim, app);
     const rows = mailbox.getByTestId('thread-row');
     await expect(rows).toHaveCount(10);
     await scrollToEnd(mailbox);
     await expect(rows).toHaveCount(20);
-    expect(await threadQueries(mock)).toEqual(['1', '2']);
+    expect(await queries()).toEqual(['1', '2']);
 
     await frame(sim).evaluate(() =>
       (window as unknown as { __pemoMock: Hooks }).__pemoMock.publish('update_page_mail'),
     );
-    await expect.poll(() => threadQueries(mock)).toEqual(['1', '2', '1']);
+    // Both mailboxes reload from their first page.
+    await expect.poll(queries).toEqual(['1', '2', '1', '1']);
     await expect(rows).toHaveCount(20);
     expect(await distinctThreads(mailbox)).toBe(20);
 
     await scrollToEnd(mailbox);
     await expect(rows).toHaveCount(25);
     await scrollToEnd(mailbox);
-    await expect.poll(() => threadQueries(mock)).toEqual(['1', '2', '1', '3', '4']);
+    await expect.poll(queries).toEqual(['1', '2', '1', '1', '3', '4']);
     await expect(rows).toHaveCount(25);
     expect(await distinctThreads(mailbox)).toBe(25);
   });
@@ -189,9 +198,10 @@ test.describe('the mailbox', () => {
     await frame(sim).evaluate(() =>
       (window as unknown as { __pemoMock: Hooks }).__pemoMock.pushNamed('/index'),
     );
-    const tab = app.locator('.pemo-app [data-page="IndexPage"][data-tab="2"]');
-    const rows = tab.locator('[data-page="MailPage"]').getByTestId('thread-row');
-    await expect(rows).toHaveCount(SEEDED_THREADS);
+    const host = app.locator('.pemo-app [data-route="/index"]').last();
+    await expect(host.getByTestId('index-tab')).toHaveAttribute('data-tab', '2');
+    const rows = host.locator('[data-page="MailPage"]').getByTestId('thread-row');
+    await expect(rows).toHaveCount(PAGE);
     await rows.first().getByTestId('envelope').click();
     await expect(app.locator('[data-route="/dialog/page"]')).toBeVisible();
   });

@@ -8,6 +8,10 @@ const MORNING = new Date('2024-05-10T10:00:00+08:00');
 const hall = (app: FrameLocator) => app.locator('.pemo-app [data-page="IndexPage"] [data-page="HomePage"]');
 const mine = (app: FrameLocator) => app.locator('.pemo-app [data-page="MinePage"]');
 
+/** The first seed user's own answers and consultations in the mock's seed. */
+const ANSWERS = 19;
+const STORIES = 7;
+
 /** Signs in as the first seed user and opens the me page from the avatar of the hall's title bar. */
 async function openMine(sim: Sim, app: FrameLocator): Promise<void> {
   await sim.page.clock.install({ time: MORNING });
@@ -33,20 +37,21 @@ test.describe('the me page', () => {
     await openMine(sim, app);
     const page = mine(app);
     await expect(page.getByTestId('counter-value')).toHaveText(['12', '58', '3', '3']);
-    await expect(page.getByTestId('mine-tab-inbox')).toHaveText('解答 13');
-    await expect(page.getByTestId('mine-tab-outbox')).toHaveText('咨询 3');
+    // The archive (13 answers, 3 consultations) and the letters of the seeded threads and status pages.
+    await expect(page.getByTestId('mine-tab-inbox')).toHaveText(`解答 ${ANSWERS}`);
+    await expect(page.getByTestId('mine-tab-outbox')).toHaveText(`咨询 ${STORIES}`);
     const envelopes = page.getByTestId('envelope');
     await expect(envelopes).toHaveCount(10);
-    await expect(envelopes.first()).toContainText('刚入职的前三个月');
 
     await scrollToEnd(app);
-    await expect(envelopes).toHaveCount(13);
+    await expect(envelopes).toHaveCount(ANSWERS);
+    await expect(envelopes.filter({ hasText: '刚入职的前三个月' })).toHaveCount(1);
     const pages = (await mock.records('requests', '/mail/mine/inbox')).map((r) => r.query.page ?? '1');
     expect(pages).toEqual(['1', '2']);
 
     await page.getByTestId('mine-tab-outbox').first().click();
-    await expect(envelopes).toHaveCount(3);
-    await expect(envelopes.first()).toContainText('最近总是失眠');
+    await expect(envelopes).toHaveCount(STORIES);
+    await expect(envelopes.filter({ hasText: '最近总是失眠' })).toHaveCount(1);
 
     await page.getByTestId('counter-coins').click();
     expect(await sim.waitForOpenUrl('pemo://native_pay')).toEqual({ woodNum: '58' });
@@ -65,7 +70,7 @@ test.describe('the me page', () => {
       await mock.setFault({ path, drop: true });
     }
     await hall(app).getByTestId('mine-icon').click();
-    await expect(mine(app).getByTestId('mine-tab-inbox')).toHaveText('解答 13');
+    await expect(mine(app).getByTestId('mine-tab-inbox')).toHaveText(`解答 ${ANSWERS}`);
     await expect(mine(app).getByTestId('envelope')).toHaveCount(10);
   });
 });

@@ -82,8 +82,10 @@ test.describe('the voice-room tab', () => {
     await expect(countText(app)).toHaveText('进行中');
     await expect(tab(app)).toHaveAttribute('data-open', 'true');
     await expect(tab(app).getByTestId('rtc-live-room')).toHaveCount(3);
-    // The first tick inside reloads the window and the rooms.
-    await expect.poll(async () => (await mock.records('requests', '/bonfire/act')).length).toBe(2);
+    // The first tick inside reloads the window and the rooms (in each voice-room tab: this one and
+    // the tab host's own beneath it).
+    const tabs = await app.locator('[data-page="RTCPage"]').count();
+    await expect.poll(async () => (await mock.records('requests', '/bonfire/act')).length).toBe(2 * tabs);
 
     // A letter page opened now hears the next message and offers the rooms.
     await pushNamed(sim, '/solution/prompt', { type: 'Consult' });

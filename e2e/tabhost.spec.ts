@@ -109,7 +109,10 @@ test.describe('the tab host', () => {
   test('the mailbox dot follows "update_unread" and a visit to the mailbox clears it', async ({
     sim,
     app,
+    mock,
   }) => {
+    // The seeded letters are dated from the same morning, so none is newer than the visit.
+    await mock.reset({ now: MORNING });
     await openSignedIn(sim, app);
     await publish(sim, 'update_unread', true);
     await expect(host(app).getByTestId('tab-mail-dot')).toBeVisible();
