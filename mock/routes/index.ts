@@ -7,6 +7,7 @@ import * as home from './home.ts';
 import * as login from './login.ts';
 import * as mail from './mail.ts';
 import * as order from './order.ts';
+import * as profile from './profile.ts';
 import * as root from './root.ts';
 import * as service from './service.ts';
 import * as site from './site.ts';
@@ -35,6 +36,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   mail,
   writing,
   consult,
+  profile,
 ];
 
 export function registerAll(routers: Routers): void {
