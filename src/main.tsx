@@ -43,7 +43,7 @@ const home =
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
 // with its headers and error handling, where no page of the app sends one yet, and open a named
-// route whose opening page is not built yet (and close it again).
+// route (or a page built in place) whose opening page is not built yet (and close it again).
 if (import.meta.env.MODE === 'mock') {
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
     get: (path: string) =>
@@ -63,6 +63,13 @@ if (import.meta.env.MODE === 'mock') {
       void import('./pages/message/PemoWebviewPage').then(({ PemoWebviewPage }) =>
         topNavigator()?.push(new PageRoute(() => <PemoWebviewPage title={title} url={url} />)),
       ),
+    // A page that is pushed built in place, where the page that pushes it is not built yet.
+    openPage: (name: string) => {
+      if (name === 'UserInfoPage')
+        void import('./pages/mine/info/UserInfoPage').then(({ UserInfoPage }) =>
+          topNavigator()?.push(new PageRoute(() => <UserInfoPage />)),
+        );
+    },
   };
 }
 
