@@ -175,7 +175,8 @@ describe('"完成"', () => {
     await waitFor(() => expect(toasts).toEqual([toast]));
     expect(nav.routes).toHaveLength(2);
     expect(chosenNames()).toEqual(['情感', '学业', '成长']);
-    expect(received('GET', '/user')).toEqual([]);
+    // Only the page's own start-up asked for the user: nothing was saved to reload.
+    expect(received('GET', '/user')).toHaveLength(1);
   });
 
   it('a refused birth date is told, not "修改成功"; the page stays and the new date stays in the user', async () => {
@@ -192,6 +193,44 @@ describe('"完成"', () => {
     await waitFor(() => expect(users).toHaveLength(1));
     expect(global.user?.bornDate).toBe('2001-06-18');
     expect(global.user?.tags).toEqual(['情感']);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it("sends no birth date before the server's is known, unless one was picked", async () => {
+    // The copy restored at start has no birth date: the model's default stands in for it.
+    global.user = User.fromJson({ _id: RECORD._id, aliasName: '橘子' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer('GET /user', { status: 200, json: { data: RECORD }, after: held });
+    const { nav } = await openPage();
+    expect(screen.getByTestId('tag-born-date')).toHaveTextContent('1990-01-01');
+    fireEvent.click(screen.getByTestId('tag-done'));
+    await waitFor(() => expect(toasts).toEqual(['修改成功']));
+    expect(bodies('PUT', '/tag')).toHaveLength(1);
+    expect(received('PUT', '/user')).toEqual([]);
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    release();
+  });
+
+  it('shows and sends the birth date of the fresh record once it has come', async () => {
+    global.user = User.fromJson({ _id: RECORD._id, aliasName: '橘子' });
+    await openPage();
+    await waitFor(() => expect(screen.getByTestId('tag-born-date')).toHaveTextContent('1995-06-18'));
+    fireEvent.click(screen.getByTestId('tag-done'));
+    await waitFor(() => expect(toasts).toEqual(['修改成功']));
+    expect(bodies('PUT', '/user')).toEqual([{ bornDate: '1995-06-18' }]);
+  });
+
+  it('with neither the categories nor the birth date known, "完成" sends nothing and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.answer('GET /tag', { drop: true });
+    server.answer('GET /user', { drop: true });
+    const { nav } = await openPage({ chips: false });
+    await waitFor(() => expect(received('GET', '/user')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('tag-done'));
+    expect(toasts).toEqual([NO_ANSWER]);
+    expect(received('PUT', '/user')).toEqual([]);
+    expect(received('PUT', '/tag')).toEqual([]);
     expect(nav.routes).toHaveLength(2);
   });
 

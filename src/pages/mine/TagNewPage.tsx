@@ -6,15 +6,15 @@
  */
 import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { palette } from '@/config/palette';
-import type { User } from '@/model/user';
 import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { publish } from '@/ps';
-import { api, failureText } from '@/service/api';
+import { api, failureText, NO_ANSWER } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
+import { useGlobal } from '@/tool/useGlobal';
 import { pickBirthDate } from '@/widgets/birthDate';
 import { PrimaryButton } from '@/widgets/elements';
 import { dateText } from '@/widgets/listItems';
@@ -79,8 +79,14 @@ export function TagNewPage() {
   const scope = usePageScope();
   // One save at a time: a second tap on "完成" sends nothing.
   const submission = useSubmission(scope);
-  const [user, setUser] = useState<User | null>(() => global.user);
-  const [bornDate, setBornDate] = useState(() => global.user?.bornDate ?? '');
+  // The shared user, followed when a fresh record replaces it: the copy restored at start has no
+  // birth date of its own, only the model's default.
+  const user = useGlobal((g) => g.user);
+  // The birth date picked here and not saved yet; until then the stored one.
+  const [picked, setPicked] = useState<string | null>(null);
+  const bornDate = picked ?? user?.bornDate ?? '';
+  // The stored birth date shown is the server's: only such a date (or a picked one) is sent back.
+  const [bornDateKnown, setBornDateKnown] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const getData = () => {
@@ -94,6 +100,7 @@ export function TagNewPage() {
 
   useEffect(() => {
     getData();
+    void scope.guard(request.updateUser()).then(() => setBornDateKnown(true));
     return () => closeTags();
     // Runs once, when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -107,24 +114,33 @@ export function TagNewPage() {
   // The picker opens at the stored birth date, not at one picked here and not saved yet.
   const pickDate = () => {
     void scope.guard(pickBirthDate(user?.bornDate)).then((date) => {
-      if (date) setBornDate(dateText(date));
+      if (date) setPicked(dateText(date));
     });
   };
 
   const updateData = async () => {
     if (submission.running) return;
     const text = bornDate;
-    setOwnField('bornDate', text);
-    setUser(global.user);
-    redraw();
-    // The birth date and the categories go out together; "完成" reports both.
+    // Neither a default birth date nor an empty category list goes out in place of the server's.
+    const sendBirth = picked !== null || bornDateKnown;
     const sendTags = tagNew.loaded;
+    if (!sendBirth && !sendTags) {
+      showToast(NO_ANSWER);
+      return;
+    }
+    if (sendBirth) {
+      setOwnField('bornDate', text);
+      redraw();
+    }
+    // The birth date and the categories go out together; "完成" reports both.
     const outcome = await submission.run(
       async () => {
-        const birth = api.put('/user', profileChange('bornDate', text)).then(
-          () => null,
-          (failure: unknown) => ({ failure }),
-        );
+        const birth = sendBirth
+          ? api.put('/user', profileChange('bornDate', text)).then(
+              () => null,
+              (failure: unknown) => ({ failure }),
+            )
+          : null;
         const categories = sendTags ? api.put('/tag', tagNew.tags) : null;
         const [birthFailed] = await Promise.all([birth, categories]);
         return birthFailed;
@@ -136,7 +152,7 @@ export function TagNewPage() {
       return;
     }
     const birthFailure = outcome.value;
-    if (sendTags || birthFailure === null) {
+    if (sendTags || (sendBirth && birthFailure === null)) {
       // The saved record, for the pages that show the categories; a birth date not saved stays here.
       void request.updateUser().then((fresh) => {
         if (birthFailure !== null) setOwnField('bornDate', text);
