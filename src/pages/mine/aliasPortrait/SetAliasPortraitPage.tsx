@@ -98,7 +98,7 @@ export function SetAliasPortraitPage() {
         data-page="SetAliasPortraitPage"
         style={{ padding: '0 20px 20px', display: 'flex', flexDirection: 'column' }}
       >
-        <div style={noteStyle}>修改的头像需在审核通过后方可使用</div>
+        <div style={{ ...noteStyle, marginBottom: 20 }}>修改的头像需在审核通过后方可使用</div>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <Portrait address={aliasPortrait} size={200} />
         </div>
