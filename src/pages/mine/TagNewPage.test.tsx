@@ -69,7 +69,7 @@ async function pickYear(year: string) {
   expect(within(years).getByRole('option', { selected: true })).toHaveTextContent('1995');
   fireEvent.click(within(years).getByRole('option', { name: year }));
   fireEvent.click(screen.getByTestId('calendar-ok'));
-  await waitFor(() => expect(screen.queryByTestId('calendar-picker')).toBeNull());
+  await waitFor(() => expect(screen.getByTestId('tag-born-date')).toHaveTextContent(`${year}-06-18`));
 }
 
 describe('choosing categories', () => {
