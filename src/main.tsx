@@ -68,7 +68,8 @@ if (import.meta.env.MODE === 'mock') {
     listen: (topics: string[]) =>
       subscribe(topics).stream.listen((m) => heard.push({ topic: m.to, data: m.data })),
     // A page of the app without arguments built in place on top (route "page:<name>"), as the
-    // tab host builds its tabs: the voice-room tab opened on its own.
+    // tab host builds its tabs or a page pushes another built in place: the voice-room tab opened
+    // on its own, the profile page before the settings page that pushes it.
     openPage: (name: string) => {
       const Page = (pages as unknown as Record<string, ComponentType | undefined>)[name];
       if (typeof Page === 'function' && 'preload' in Page)

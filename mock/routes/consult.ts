@@ -1,6 +1,6 @@
 /**
  * Writing and posting a consultation: the weather of the day, signature suggestions, the topic tags,
- * profile changes made on the way (the birth date) and POST "/mail/story", which takes a coupon
+ * profile changes (PUT "/user": a new pen name or portrait waits for review) and POST "/mail/story", which takes a coupon
  * first, else 10 stamps, and refuses without either.
  */
 import { fail, ok } from '../envelope.ts';
@@ -46,10 +46,17 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
 
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
+/** A new pen name or portrait waits for review: it is kept apart until a reviewer accepts it. */
+const reviewedKeys: Readonly<Record<string, 'reviewName' | 'reviewPortrait'>> = {
+  aliasName: 'reviewName',
+  aliasPortrait: 'reviewPortrait',
+};
+
 /** Profile keys that PUT "/user" changes, each with its check. */
 const profileKeys: Record<string, (v: unknown) => boolean> = {
   bornDate: (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v),
-  gender: (v) => v === 1 || v === 2 || v === 3,
+  // 1 male, 2 female, 0 not told (older records also hold 3 for it).
+  gender: (v) => v === 0 || v === 1 || v === 2 || v === 3,
   aliasName: (v) => typeof v === 'string' && v.length >= 2 && v.length <= 10,
   aliasPortrait: (v) => typeof v === 'string' && v !== '',
   isAnswerer: (v) => typeof v === 'boolean',
@@ -67,17 +74,16 @@ export function register({ api }: Routers): void {
     return ok(suggestedSignatures[turn % suggestedSignatures.length]);
   });
 
-  api.get('/tag', ({ user }) => {
-    if (!user) return fail('登录已过期，请重新登录', 401);
-    return ok(topicTags.map((t) => ({ id: t.id, name: t.name, value: user.tags.includes(t.name) })));
-  });
-
   api.put('/user', ({ user, body }) => {
     if (!user) return fail('登录已过期，请重新登录', 401);
     if (!isMap(body)) return fail('资料格式有误');
     const changes = Object.entries(body).filter(([key]) => Object.hasOwn(profileKeys, key));
     for (const [key, value] of changes) if (!profileKeys[key]!(value)) return fail('资料格式有误');
-    for (const [key, value] of changes) (user as unknown as Record<string, unknown>)[key] = value;
+    for (const [key, value] of changes) {
+      const review = Object.hasOwn(reviewedKeys, key) ? reviewedKeys[key] : undefined;
+      if (review) user[review] = value as string;
+      else (user as unknown as Record<string, unknown>)[key] = value;
+    }
     return ok(null, {}, '修改成功');
   });
 

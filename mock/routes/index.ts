@@ -12,6 +12,7 @@ import * as memory from './memory.ts';
 import * as mailbox from './mailbox.ts';
 import * as mine from './mine.ts';
 import * as order from './order.ts';
+import * as profile from './profile.ts';
 import * as root from './root.ts';
 import * as rtc from './rtc.ts';
 import * as service from './service.ts';
@@ -49,6 +50,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   rtc,
   mine,
   tabhost,
+  profile,
 ];
 
 export function registerAll(routers: Routers): void {

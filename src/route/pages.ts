@@ -92,6 +92,9 @@ export const CharcoalRecord = lazyPage(() =>
 );
 export const BadgesRecord = lazyPage(() => import('@/pages/mine/BadgesRecord').then((m) => m.BadgesRecord));
 export const Logout = lazyPage(() => import('@/pages/mine/Logout').then((m) => m.Logout));
+export const UserInfoPage = lazyPage(() =>
+  import('@/pages/mine/info/UserInfoPage').then((m) => m.UserInfoPage),
+);
 export const Group = lazyPage(() => import('@/pages/mine/Group').then((m) => m.Group));
 export const TagNewPage = lazyPage(() => import('@/pages/mine/TagNewPage').then((m) => m.TagNewPage));
 export const FeedbackToPemo = lazyPage(() =>
