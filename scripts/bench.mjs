@@ -9,13 +9,14 @@
  *      in frames (pages loaded ahead while idle, and pages loaded on push apart), how many frames
  *      after the transition's first frame the content came, and whether the loading fallback was
  *      ever on screen;
- *   3. scrolling a long mailbox list end to end: the longest task and the tasks over 50 ms
- *      (skipped while the mailbox page is a placeholder);
+ *   3. scrolling the mailbox of the first seed user filled to 1,000 threads (the mock's
+ *      `mailboxThreads`), all pages loaded, end to end: frames, the longest task and the tasks
+ *      over 50 ms;
  *
  * and prints the first screen's JavaScript as the build counts it. These are measurements, not
  * tests: nothing fails on a slow figure. BENCH_PAIRS=… changes the number of pairs.
  */
-/* global window, document, requestAnimationFrame, getComputedStyle -- code run in the page */
+/* global window, document, requestAnimationFrame -- code run in the page */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -199,47 +200,78 @@ async function routeOpens(browser, base) {
   await context.close();
 }
 
+/** The first seed user of the mock (mock/seed.ts), stored as signed in before the app starts. */
+const SEED_USER = '64b7f1c2a9e3d40012a1c001';
+const THREADS = 1000;
+
 async function mailboxScroll(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  await fetch(`${base}/__mock/reset`, { method: 'POST' });
+  await fetch(`${base}/__mock/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mailboxThreads: THREADS }),
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript((uid) => {
+    if (window === window.top || window.sessionStorage.getItem('seeded')) return;
+    window.sessionStorage.setItem('seeded', '1');
+    window.localStorage.setItem('pemo.prefs.uid', JSON.stringify({ t: 's', v: uid }));
+    window.localStorage.setItem(
+      'pemo.prefs.user',
+      JSON.stringify({ t: 's', v: JSON.stringify({ _id: uid, aliasName: '晚风信使' }) }),
+    );
+  }, SEED_USER);
   const page = await context.newPage();
   await page.goto(`${base}/host-simulator.html?platform=android`);
   await page.waitForFunction(() => window.hostSim?.ready === true);
   await page.evaluate(() => window.hostSim.openPage('mail'));
   const app = page.frameLocator('[data-testid="app-frame"]');
-  await app.locator('.pemo-container').first().waitFor();
-  if ((await app.locator('.pemo-container [data-page="MailPage"]').count()) > 0) {
-    console.log('mailbox scroll: skipped (the mailbox list is not built yet; its page is a placeholder)');
+  const list = app.locator('.pemo-container [data-testid="mail-list"]').first();
+  try {
+    await list.waitFor({ timeout: 10_000 });
+  } catch {
+    console.log('mailbox scroll: skipped (no mailbox list on the "mail" page)');
     await context.close();
     return;
   }
-  const frame = page.frames().find((f) => f.url().includes('/index.html'));
-  const result = await frame.evaluate(
-    () =>
+  // Load every page of threads first, so the measured scroll is the list's own drawing.
+  const rows = app.locator('.pemo-container [data-testid="thread-row"]');
+  for (let i = 0; i < THREADS / 5 && (await rows.count()) < THREADS; i++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(60);
+  }
+  const loaded = await rows.count();
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(300);
+  const result = await list.evaluate(
+    (el) =>
       new Promise((resolve) => {
         const tasks = [];
-        new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration))).observe({
+        new PerformanceObserver((entries) =>
+          tasks.push(...entries.getEntries().map((e) => e.duration)),
+        ).observe({
           type: 'longtask',
         });
-        const lists = [...document.querySelectorAll('.pemo-container *')].filter(
-          (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
-        );
-        const list = lists.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-        if (!list) return resolve(null);
+        let frames = 0;
+        const started = performance.now();
         const step = () => {
-          list.scrollTop += 240;
-          if (list.scrollTop + list.clientHeight < list.scrollHeight - 1) requestAnimationFrame(step);
-          else setTimeout(() => resolve({ tasks, height: list.scrollHeight }), 200);
+          frames++;
+          el.scrollTop += 120;
+          if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step);
+          else
+            setTimeout(
+              () => resolve({ tasks, frames, height: el.scrollHeight, ms: performance.now() - started }),
+              200,
+            );
         };
         requestAnimationFrame(step);
       }),
   );
-  if (!result) console.log('mailbox scroll: skipped (no scrollable list in the mailbox page)');
-  else {
-    const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
-    console.log(
-      `mailbox scroll (${result.height} px): longest task ${ms(longest)}, ${result.tasks.filter((t) => t > 50).length} tasks over 50 ms`,
-    );
-  }
+  const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
+  console.log(
+    `mailbox scroll (${loaded} threads, ${result.height} px, ${result.frames} frames in ${ms(result.ms)}): ` +
+      `longest task ${ms(longest)}, ${result.tasks.filter((t) => t > 50).length} tasks over 50 ms`,
+  );
   await context.close();
 }
 
