@@ -27,9 +27,9 @@ import { MineIcon, Offline, SimpleTextTips } from '@/widgets/elements';
 import { envelopeKey, StoryEnvelop } from '@/widgets/envelope';
 import { GiftIcon } from '@/widgets/gift';
 import { HomeFloatButton } from '@/widgets/homeFloatButton';
-import { PemoNavBar } from '@/widgets/navBar';
 import { PemoIcons } from '@/widgets/PemoIcon';
 import { bodyTopPadding } from '@/widgets/scaffold';
+import { TabPageFrame } from '@/widgets/tabPageFrame';
 import { ScrollController } from '@/widgets/scrollController';
 import { readStoryPayload, storyTimeHasPassed, type StoryItem } from './homeData';
 
@@ -245,24 +245,13 @@ export function HomePage() {
   };
 
   return (
-    <div
-      data-page="HomePage"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.pageGrey,
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
+    <TabPageFrame
+      page="HomePage"
+      title="ziv"
+      navBackground={palette.pageGrey}
+      offset={navOffset}
+      actions={[<GiftIcon key="gift" />, <MineIcon key="mine" user={user} />]}
     >
-      <PemoNavBar
-        title="ziv"
-        showBack={false}
-        backgroundColor={palette.pageGrey}
-        offset={navOffset}
-        actions={[<GiftIcon key="gift" />, <MineIcon key="mine" user={user} />]}
-      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {isOffline ? (
           <Offline onTap={() => state.getMails()} />
@@ -289,7 +278,7 @@ export function HomePage() {
           </>
         )}
       </div>
-    </div>
+    </TabPageFrame>
   );
 }
 

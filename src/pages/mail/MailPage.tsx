@@ -27,9 +27,9 @@ import { time } from '@/tool/time';
 import { MineIcon } from '@/widgets/elements';
 import { DialogEnvelop } from '@/widgets/envelope';
 import { usePagedScroll } from '@/widgets/listFooter';
-import { PemoNavBar } from '@/widgets/navBar';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { bodyTopPadding } from '@/widgets/scaffold';
+import { TabPageFrame } from '@/widgets/tabPageFrame';
 import { ScrollController } from '@/widgets/scrollController';
 import {
   isNewerThanVisit,
@@ -224,27 +224,16 @@ export function MailPage() {
   );
 
   return (
-    <div
-      data-page="MailPage"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.pageGrey,
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
+    <TabPageFrame
+      page="MailPage"
+      title="信箱"
+      navBackground={palette.pageGrey}
+      offset={offset}
+      actions={[
+        <UnreadButton key="unread" count={unreadCount} onTap={toMessages} />,
+        <MineIcon key="mine" user={user} />,
+      ]}
     >
-      <PemoNavBar
-        title="信箱"
-        showBack={false}
-        backgroundColor={palette.pageGrey}
-        offset={offset}
-        actions={[
-          <UnreadButton key="unread" count={unreadCount} onTap={toMessages} />,
-          <MineIcon key="mine" user={user} />,
-        ]}
-      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div
           ref={attachList}
@@ -259,6 +248,6 @@ export function MailPage() {
           </div>
         </div>
       </div>
-    </div>
+    </TabPageFrame>
   );
 }

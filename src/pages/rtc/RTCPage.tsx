@@ -14,8 +14,8 @@ import { useBuildContext } from '@/platform/navigator';
 import { usePageScope } from '@/service/pageScope';
 import { useSubmission } from '@/service/submission';
 import { MineIcon, PrimaryButton } from '@/widgets/elements';
-import { PemoNavBar } from '@/widgets/navBar';
 import { bodyTopPadding } from '@/widgets/scaffold';
+import { TabPageFrame } from '@/widgets/tabPageFrame';
 import { RTCPageState } from './rtcPageState';
 
 const card: CSSProperties = {
@@ -51,24 +51,13 @@ export function RTCPage() {
   );
 
   return (
-    <div
-      data-page="RTCPage"
-      data-open={state.isOpen}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: palette.pageGrey,
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
+    <TabPageFrame
+      page="RTCPage"
+      data={{ 'data-open': state.isOpen }}
+      title="dez"
+      offset={state.navOffset}
+      actions={[<MineIcon key="mine" user={state.user} />]}
     >
-      <PemoNavBar
-        title="dez"
-        showBack={false}
-        offset={state.navOffset}
-        actions={[<MineIcon key="mine" user={state.user} />]}
-      />
       <div
         ref={attachScroll}
         data-testid="rtc-scroll"
@@ -144,6 +133,6 @@ export function RTCPage() {
           </div>
         </div>
       </div>
-    </div>
+    </TabPageFrame>
   );
 }
