@@ -10,8 +10,10 @@ import { getDevicePlatform } from '@/platform/device';
 import { externalStorageDirectory, fileOpener, writeFile } from '@/platform/installer';
 import { launchUrl } from '@/platform/launcher';
 import type { BuildContext } from '@/platform/navigator';
+import type { ApiAnswer, RequestOptions } from '@/service/api';
 import { exitApp } from '@/platform/system';
 import { showToast } from '@/platform/toast';
+import { isJsonMap } from '@/model/json';
 import { global } from '@/tool/global';
 import { PrimaryButton, SecondButton } from '@/widgets/elements';
 import { Popup } from '@/widgets/popup';
@@ -74,6 +76,34 @@ export function checkVersion(context: BuildContext | null, info: unknown, option
   const current = runningVersion();
   const now = str(v.now);
   if (optional && current !== null && now !== null && isLowerThan(current, now)) showConfirm(context, v);
+}
+
+/** Where the version is asked: a page's scope, so an answer after the page closed is dropped. */
+export interface VersionSource {
+  get(path: string, options?: RequestOptions): Promise<ApiAnswer>;
+}
+
+/**
+ * Asks GET "/app" about the running version and hands its "version" to `checkVersion`. A failed
+ * request goes to `onFailed` (by default it is left unanswered).
+ */
+export function checkAppVersion(
+  source: VersionSource,
+  context: BuildContext | null,
+  optional: boolean,
+  onFailed: (failure: unknown) => void = () => {},
+): void {
+  const info = global.systemInfo;
+  source
+    .get('/app', {
+      params: {
+        version: info?.packageVersion ?? null,
+        build: info?.buildNumber ?? null,
+        platform: info?.platform ?? null,
+        channel: info ? info.channel : null,
+      },
+    })
+    .then(({ data }) => checkVersion(context, isJsonMap(data) ? data['version'] : null, optional), onFailed);
 }
 
 /** The forced prompt: update or leave the app. */
@@ -264,6 +294,7 @@ export function DownloadModal({ url, forced, onCancel, onFailed }: DownloadModal
 
 export const download = {
   checkVersion,
+  checkAppVersion,
   isLowerThan,
   showMask,
   showConfirm,

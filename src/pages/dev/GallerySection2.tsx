@@ -9,11 +9,10 @@ import { host } from '@/platform/host/host';
 import { fileOpener } from '@/platform/installer';
 import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
-import { checkVersion } from '@/service/download';
+import { checkAppVersion } from '@/service/download';
 import { getImage, getImageNative } from '@/service/image';
 import { PemoPurchase } from '@/service/purchase';
 import { api, failureText } from '@/service/api';
-import { global } from '@/tool/global';
 import { GiftIcon } from '@/widgets/gift';
 import { BasicLetter, BasicLetterSuggest, MailOptions } from '@/widgets/letterCards';
 import {
@@ -91,20 +90,7 @@ export function GallerySection2() {
   }, [context]);
 
   const checkUpdate = (optional: boolean) => {
-    const info = global.systemInfo;
-    api
-      .get('/app', {
-        params: {
-          version: info?.packageVersion ?? null,
-          build: info?.buildNumber ?? null,
-          platform: info?.platform ?? null,
-          channel: info?.channel ?? null,
-        },
-      })
-      .then(
-        ({ data }) => checkVersion(context, (data as { version?: unknown } | null)?.version, optional),
-        (failure: unknown) => showToast(failureText(failure)),
-      );
+    checkAppVersion(api, context, optional, (failure: unknown) => showToast(failureText(failure)));
   };
 
   return (

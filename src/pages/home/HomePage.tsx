@@ -7,7 +7,6 @@
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { palette } from '@/config/palette';
-import { isJsonMap } from '@/model/json';
 import { User } from '@/model/user';
 import { clock } from '@/platform/clock';
 import { useBuildContext, type BuildContext } from '@/platform/navigator';
@@ -16,7 +15,7 @@ import { showToast } from '@/platform/toast';
 import { publish, subscribe } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
 import { loadCacheFirst } from '@/service/cacheFirst';
-import { checkVersion } from '@/service/download';
+import { checkAppVersion } from '@/service/download';
 import { usePageScope, type PageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { signOut } from '@/service/session';
@@ -159,20 +158,7 @@ class HomePageState {
   }
 
   initConfig(): void {
-    const info = global.systemInfo;
-    this.scope
-      .get('/app', {
-        params: {
-          version: info?.packageVersion ?? null,
-          build: info?.buildNumber ?? null,
-          platform: info?.platform ?? null,
-          channel: info ? info.channel : null,
-        },
-      })
-      .then(
-        ({ data }) => checkVersion(this.context, isJsonMap(data) ? data['version'] : null, true),
-        () => {},
-      );
+    checkAppVersion(this.scope, this.context, true);
   }
 
   getPayStatus(): void {

@@ -6,7 +6,7 @@
  * and puts up the voice-room hint when the user comes back from a page above it.
  */
 import { useEffect, useRef, useState } from 'react';
-import { isJsonMap, type JsonMap } from '@/model/json';
+import type { JsonMap } from '@/model/json';
 import { Room } from '@/model/room';
 import { clock } from '@/platform/clock';
 import { dropFocus } from '@/platform/focus';
@@ -18,7 +18,7 @@ import { keepScreenOn } from '@/platform/system';
 import { publish, subscribe, type Subscriber } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
 import { HomePage, MailPage, RTCPage } from '@/route/pages';
-import { checkVersion } from '@/service/download';
+import { checkAppVersion } from '@/service/download';
 import { usePageScope, type PageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { voiceRoomsAllowed } from '@/service/voiceRooms';
@@ -162,20 +162,7 @@ class IndexPageState {
     if (state !== 'resumed') return;
     const userId = global.userId;
     if (typeof userId !== 'string' || userId === '') return;
-    const info = global.systemInfo;
-    this.scope
-      .get('/app', {
-        params: {
-          version: info?.packageVersion ?? null,
-          build: info?.buildNumber ?? null,
-          platform: info?.platform ?? null,
-          channel: info ? info.channel : null,
-        },
-      })
-      .then(
-        ({ data }) => checkVersion(this.context, isJsonMap(data) ? data['version'] : null, false),
-        () => {},
-      );
+    checkAppVersion(this.scope, this.context, false);
     this.getTips();
     if (global.tabIndex === 0) publish('update_page_rtc');
   }
