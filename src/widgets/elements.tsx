@@ -9,7 +9,7 @@ import { palette } from '@/config/palette';
 import { PemoUtils } from '@/utils/PemoUtils';
 import type { User } from '@/model/user';
 import { PemoRouter } from '@/route/PemoRouter';
-import { PemoIcon } from './PemoIcon';
+import { PemoIcon, PemoIcons } from './PemoIcon';
 import pemoLogo from '@/assets/images/pemo_logo.svg';
 import pemoAbout from '@/assets/images/pemo_about.svg';
 import offlinePicture from '@/assets/images/offline.svg';
@@ -158,6 +158,22 @@ export function SendIcon({ icon, onTap, testId }: SendIconProps) {
       }}
     >
       <PemoIcon code={icon} />
+    </button>
+  );
+}
+
+/** The "更多" button of a title bar: the `more` glyph in the text colour. */
+export function MoreAction({ testId, onTap }: { testId: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="pemo-plain-button pemo-ink"
+      aria-label="更多"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ display: 'flex', color: palette.text }}
+    >
+      <PemoIcon code={PemoIcons.more} />
     </button>
   );
 }

@@ -5,7 +5,6 @@
  * reported from the title bar.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { palette } from '@/config/palette';
 import { Mail } from '@/model/mail';
 import { asMap, isJsonMap, list, str, type JsonMap } from '@/model/json';
 import { REPORT, showReportOptions } from '@/pages/mine/info/ReportOptions';
@@ -21,9 +20,8 @@ import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
-import { Offline, PrimaryButton, SecondButton, SimpleTextTips } from '@/widgets/elements';
+import { MoreAction, Offline, PrimaryButton, SecondButton, SimpleTextTips } from '@/widgets/elements';
 import { Letter, LetterGroup } from '@/widgets/letter';
-import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { ScrollController } from '@/widgets/scrollController';
 import {
@@ -362,19 +360,7 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
 
   // Only a letter of a thread can be reported: a letter from the service, or none yet, offers nothing.
   const more =
-    view.openLetterId === '' ? null : (
-      <button
-        key="more"
-        type="button"
-        className="pemo-plain-button pemo-ink"
-        aria-label="更多"
-        data-testid="dialog-more"
-        onClick={report}
-        style={{ display: 'flex', color: palette.text }}
-      >
-        <PemoIcon code={PemoIcons.more} />
-      </button>
-    );
+    view.openLetterId === '' ? null : <MoreAction key="more" testId="dialog-more" onTap={report} />;
 
   const row = buttonRow(view);
 

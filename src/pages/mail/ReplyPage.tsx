@@ -20,9 +20,15 @@ import { useSubmission } from '@/service/submission';
 import { openVoiceRoomTab } from '@/service/voiceRooms';
 import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
-import { Offline, PrimaryButton, SecondButton, SimpleTextTips, TextTips } from '@/widgets/elements';
+import {
+  MoreAction,
+  Offline,
+  PrimaryButton,
+  SecondButton,
+  SimpleTextTips,
+  TextTips,
+} from '@/widgets/elements';
 import { LetterGroup } from '@/widgets/letter';
-import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { ScrollController } from '@/widgets/scrollController';
 import { HUG, TO_VOICE_ROOMS, replyButtons, type ReplyButtons } from './replyButtons';
@@ -203,19 +209,7 @@ export function ReplyPage({ id, isSpecial, replyCount }: ReplyPageProps) {
 
   const buttons = replyButtons({ ...view, replyCount });
 
-  const more = (
-    <button
-      key="more"
-      type="button"
-      className="pemo-plain-button pemo-ink"
-      aria-label="更多"
-      data-testid="reply-more"
-      onClick={report}
-      style={{ display: 'flex', color: palette.text }}
-    >
-      <PemoIcon code={PemoIcons.more} />
-    </button>
-  );
+  const more = <MoreAction key="more" testId="reply-more" onTap={report} />;
 
   return (
     <PemoScaffoldNew
