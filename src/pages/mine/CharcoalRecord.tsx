@@ -13,7 +13,7 @@ import { PrimaryButton } from '@/widgets/elements';
 import type { RecordItemProps } from '@/widgets/listItems';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { Group } from './Group';
-import { LedgerRows, ledgerRows } from './ledger';
+import { BalanceCard, LedgerRows, ledgerRows } from './ledger';
 
 const descStyle = { fontSize: 14, lineHeight: '30px', color: palette.text, margin: 0 } as const;
 
@@ -67,23 +67,7 @@ export function CharcoalRecord() {
   return (
     <PemoScaffoldNew title="我的木炭" scrollable>
       <div data-page="CharcoalRecord" style={{ padding: 20 }}>
-        <div
-          data-testid="charcoal-card"
-          style={{
-            height: 210,
-            boxSizing: 'border-box',
-            padding: 20,
-            borderRadius: 12,
-            background: palette.white,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <span data-testid="charcoal-balance" style={{ fontSize: 48, fontWeight: 700, lineHeight: 1.25 }}>
-              {String(balance)}
-            </span>
-          </div>
+        <BalanceCard testId="charcoal-card" balanceTestId="charcoal-balance" balance={balance}>
           <PrimaryButton
             text="兑换红包"
             onPressed={() => showToast('正在核算，敬请期待')}
@@ -91,7 +75,7 @@ export function CharcoalRecord() {
             height={60}
             testId="charcoal-exchange"
           />
-        </div>
+        </BalanceCard>
         <div style={{ margin: '35px 0 15px' }}>
           <div style={{ fontSize: 18, fontWeight: 700, color: palette.text, marginBottom: 10 }}>规则说明</div>
           {CHARCOAL_RULES.map((line) => (

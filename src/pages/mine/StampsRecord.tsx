@@ -3,7 +3,6 @@
  * whose buttons lead to the consult hall), and the stamp ledger.
  */
 import { useEffect, useState } from 'react';
-import { palette } from '@/config/palette';
 import { assetUrl } from '@/assets';
 import { useBuildContext, useWillPop, type BuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
@@ -15,7 +14,7 @@ import { PrimaryButton } from '@/widgets/elements';
 import { ButtonItem, type RecordItemProps } from '@/widgets/listItems';
 import { Popup } from '@/widgets/popup';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
-import { LedgerRows, ledgerRows } from './ledger';
+import { BalanceCard, LedgerRows, ledgerRows } from './ledger';
 
 /** Leaves every page for the tab host, with the consult hall as the tab to open. */
 function toConsultHall(context: BuildContext): void {
@@ -78,24 +77,12 @@ export function StampsRecord() {
   return (
     <PemoScaffoldNew title="邮票" scrollable>
       <div data-page="StampsRecord" style={{ padding: 20 }}>
-        <div
-          data-testid="stamps-card"
-          style={{
-            height: 210,
-            boxSizing: 'border-box',
-            padding: 20,
-            borderRadius: 12,
-            background: palette.white,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
+        <BalanceCard
+          testId="stamps-card"
+          balanceTestId="stamps-balance"
+          balance={balance}
+          icon={<img src={assetUrl('assets/images/gift_stamp.png')} alt="" width={48} height={48} />}
         >
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
-            <img src={assetUrl('assets/images/gift_stamp.png')} alt="" width={48} height={48} />
-            <span data-testid="stamps-balance" style={{ fontSize: 48, fontWeight: 700, lineHeight: 1.25 }}>
-              {String(balance)}
-            </span>
-          </div>
           <PrimaryButton
             text="获取邮票"
             onPressed={() => getMore(context)}
@@ -103,7 +90,7 @@ export function StampsRecord() {
             height={50}
             testId="stamps-more"
           />
-        </div>
+        </BalanceCard>
         <LedgerRows rows={records} />
       </div>
     </PemoScaffoldNew>

@@ -1,4 +1,5 @@
 /** The rows of the stamp and charcoal ledgers, read from the server's entries. */
+import type { ReactNode } from 'react';
 import { palette } from '@/config/palette';
 import { dateToRecordTime } from '@/tool/time';
 import { RecordItem, type RecordItemProps } from '@/widgets/listItems';
@@ -22,6 +23,50 @@ export function ledgerRow(entry: unknown, accounting: boolean): RecordItemProps 
 export function ledgerRows(list: unknown, accounting: boolean): RecordItemProps[] {
   if (!Array.isArray(list)) throw new Error('the ledger is no list');
   return list.map((entry) => ledgerRow(entry, accounting));
+}
+
+export interface BalanceCardProps {
+  testId: string;
+  balanceTestId: string;
+  balance: number;
+  /** A picture before the figure, set apart from it. */
+  icon?: ReactNode;
+  /** The button under the figure. */
+  children: ReactNode;
+}
+
+/** The white card over a ledger: the balance centred in it, the page's button at its foot. */
+export function BalanceCard({ testId, balanceTestId, balance, icon, children }: BalanceCardProps) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height: 210,
+        boxSizing: 'border-box',
+        padding: 20,
+        borderRadius: 12,
+        background: palette.white,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...(icon === undefined ? {} : { gap: 10 }),
+        }}
+      >
+        {icon}
+        <span data-testid={balanceTestId} style={{ fontSize: 48, fontWeight: 700, lineHeight: 1.25 }}>
+          {String(balance)}
+        </span>
+      </div>
+      {children}
+    </div>
+  );
 }
 
 /** The heading over the ledger rows. */
