@@ -95,7 +95,15 @@ function liveRooms(count: number, origin: string) {
 const readyRooms = [
   ['66a0c3e1b2d4f50012b30001', '今晚不想一个人', '加班到很晚，想找人说说话。', 5, 0, 'READY', 'Y'],
   ['66a0c3e1b2d4f50012b30002', '关于告别', '有些人走着走着就散了，你也有这样的朋友吗？', 12, 2, 'READY', 'N'],
-  ['66a0c3e1b2d4f50012b30003', '二十五岁的焦虑', '工作、房租、未来，一起聊聊这些让人睡不着的事。', 18, 5, 'READY', 'N'],
+  [
+    '66a0c3e1b2d4f50012b30003',
+    '二十五岁的焦虑',
+    '工作、房租、未来，一起聊聊这些让人睡不着的事。',
+    18,
+    5,
+    'READY',
+    'N',
+  ],
   ['66a0c3e1b2d4f50012b30004', '雨夜电台', '今晚的篝火已经熄灭了。', 21, 1, 'DONE', 'N'],
 ] as const;
 
@@ -107,7 +115,15 @@ const waitingRooms = [
 
 /** The room of one registered host, as the lists answer it. */
 function roomOf(
-  [id, name, desc, roomNum, hotLevel, status, isLike]: readonly [string, string, string, number, number, string, string],
+  [id, name, desc, roomNum, hotLevel, status, isLike]: readonly [
+    string,
+    string,
+    string,
+    number,
+    number,
+    string,
+    string,
+  ],
   host: { _id: string; aliasName: string; aliasPortrait: string },
   origin: string,
 ) {
@@ -157,7 +173,15 @@ export function register({ api }: Routers): void {
   api.get('/bonfire/ready', ({ state, user, origin }) => {
     const rooms = readyRooms.map((room, i) => roomOf(room, hosts[i % hosts.length]!, origin));
     if (user && state.signedHosts.has(user._id)) {
-      const own = ['66a0c3e1b2d4f50012b3ffff', `${user.aliasName}的篝火`, '等待点亮申请的篝火', 1, 0, 'READY', 'N'] as const;
+      const own = [
+        '66a0c3e1b2d4f50012b3ffff',
+        `${user.aliasName}的篝火`,
+        '等待点亮申请的篝火',
+        1,
+        0,
+        'READY',
+        'N',
+      ] as const;
       rooms.unshift(
         roomOf(own, { _id: user._id, aliasName: user.aliasName, aliasPortrait: user.aliasPortrait }, origin),
       );
@@ -168,7 +192,11 @@ export function register({ api }: Routers): void {
   api.get('/bonfire/waiting', ({ origin }) =>
     ok(
       waitingRooms.map(([id, name, desc, roomNum, hotLevel, isLike], i) =>
-        roomOf([id, name, desc, roomNum, hotLevel, 'WAITING', isLike], hosts[(i + 2) % hosts.length]!, origin),
+        roomOf(
+          [id, name, desc, roomNum, hotLevel, 'WAITING', isLike],
+          hosts[(i + 2) % hosts.length]!,
+          origin,
+        ),
       ),
     ),
   );

@@ -19,6 +19,7 @@ import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
 import { Portrait, PrimaryButton } from '@/widgets/elements';
 import { PopRoute } from '@/widgets/popupWindow';
+import { isOwnRoom } from './RoomItem';
 
 export const PAGER_MS = 200;
 /** Each card takes this share of the strip's width, so that its neighbours show. */
@@ -43,7 +44,10 @@ export function pageAt(offset: number, stripWidth: number, count: number): numbe
 }
 
 /** Where the room of the card at `index` opens: the recommended rooms are joined, the others lit. */
-export function pagerTarget(index: number, recommended: number): 'pemo://native_joinBonfire' | 'pemo://native_lightup' {
+export function pagerTarget(
+  index: number,
+  recommended: number,
+): 'pemo://native_joinBonfire' | 'pemo://native_lightup' {
   return index < recommended ? 'pemo://native_joinBonfire' : 'pemo://native_lightup';
 }
 
@@ -152,7 +156,7 @@ function RoomDetailListPage({ rooms, room }: RoomDetailListProps) {
 }
 
 function RoomCard({ room, s, onGo }: { room: Room; s: number; onGo: () => void }) {
-  const own = room.userId === global.userId;
+  const own = isOwnRoom(room.userId, global.userId);
   return (
     <div
       style={{
@@ -166,7 +170,9 @@ function RoomCard({ room, s, onGo }: { room: Room; s: number; onGo: () => void }
         alignItems: 'center',
       }}
     >
-      <div style={{ fontSize: 18, fontWeight: 700, color: palette.text, textAlign: 'center' }}>{room.name}</div>
+      <div style={{ fontSize: 18, fontWeight: 700, color: palette.text, textAlign: 'center' }}>
+        {room.name}
+      </div>
       <div
         data-testid="room-card-num"
         style={{
@@ -219,7 +225,9 @@ function RoomCard({ room, s, onGo }: { room: Room; s: number; onGo: () => void }
           draggable={false}
           style={{ width: 22, height: 10, marginTop: -11 }}
         />
-        <div style={{ width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <Portrait address={room.aliasPortrait ?? ''} size={50} />
         </div>
         <div style={{ marginTop: 10 * s, fontSize: 14, fontWeight: 700, color: palette.textSecondary }}>

@@ -44,12 +44,17 @@ export type RoomTap =
   | 'confirm'
   | 'open';
 
+/** The viewer hosts the room; a room without a host is nobody's, even with nobody signed in. */
+export function isOwnRoom(hostId: string | null, viewerId: string | null): boolean {
+  return hostId !== null && hostId !== '' && hostId === viewerId;
+}
+
 export function roomTap(
   room: Pick<Room, 'status' | 'userId'>,
   isSigned: boolean,
   viewerId: string | null,
 ): RoomTap {
-  if (room.userId === viewerId && room.status !== 'LIVE') return 'ownRoom';
+  if (isOwnRoom(room.userId, viewerId) && room.status !== 'LIVE') return 'ownRoom';
   if (room.status === 'DONE') return 'done';
   if (isSigned) return 'confirm';
   return 'open';
