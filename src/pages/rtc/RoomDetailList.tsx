@@ -128,10 +128,11 @@ function RoomDetailListPage({ rooms, room }: RoomDetailListProps) {
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
           overscrollBehaviorX: 'contain',
-          paddingInline: `${((1 - VIEWPORT_FRACTION) / 2) * 100}%`,
           scrollbarWidth: 'none',
         }}
       >
+        {/* Room at both ends, so that the first and last cards can come to the middle too. */}
+        <div aria-hidden style={edge} />
         {rooms.map((r, i) => (
           <div
             key={`${r.id}-${i}`}
@@ -150,10 +151,13 @@ function RoomDetailListPage({ rooms, room }: RoomDetailListProps) {
             <RoomCard room={r} s={s} onGo={go} />
           </div>
         ))}
+        <div aria-hidden style={edge} />
       </div>
     </div>
   );
 }
+
+const edge = { flex: `0 0 ${((1 - VIEWPORT_FRACTION) / 2) * 100}%` };
 
 function RoomCard({ room, s, onGo }: { room: Room; s: number; onGo: () => void }) {
   const own = isOwnRoom(room.userId, global.userId);
