@@ -108,3 +108,30 @@ it('the rooms in progress come in the number set', async () => {
   expect(new Set(rooms.map((r) => r._id)).size).toBe(12);
   expect(rooms.every((r) => r.status === 'LIVE')).toBe(true);
 });
+
+describe('the lists of the more-rooms page', () => {
+  type RoomMap = { _id: string; status: string; hotLevel: number; creator: { _id: string } };
+  const rooms = async (mock: ReturnType<typeof createMockApi>, path: string, user = LISTENER) =>
+    ((await mock.dispatch(request('GET', path, user))) as Answer).body.data as RoomMap[];
+
+  it('registered rooms and recommended rooms cover every status and hot level', async () => {
+    const mock = createMockApi();
+    const ready = await rooms(mock, '/bonfire/ready');
+    const waiting = await rooms(mock, '/bonfire/waiting');
+    expect(new Set(ready.map((r) => r.status))).toEqual(new Set(['READY', 'DONE']));
+    expect(waiting.every((r) => r.status === 'WAITING')).toBe(true);
+    const levels = [...ready, ...waiting].map((r) => r.hotLevel);
+    expect(Math.min(...levels)).toBe(0);
+    expect(Math.max(...levels)).toBeGreaterThan(4);
+    expect(new Set([...ready, ...waiting].map((r) => r._id)).size).toBe(ready.length + waiting.length);
+  });
+
+  it("a registered host's own room leads the registered rooms until the host withdraws", async () => {
+    const mock = createMockApi();
+    mock.state.signedHosts.add(HOST);
+    expect((await rooms(mock, '/bonfire/ready', HOST))[0]!.creator._id).toBe(HOST);
+    expect((await rooms(mock, '/bonfire/ready', LISTENER)).some((r) => r.creator._id === HOST)).toBe(false);
+    mock.state.signedHosts.delete(HOST);
+    expect((await rooms(mock, '/bonfire/ready', HOST)).some((r) => r.creator._id === HOST)).toBe(false);
+  });
+});

@@ -88,6 +88,60 @@ function liveRooms(count: number, origin: string) {
   });
 }
 
+/**
+ * The registered rooms waiting to be lit tonight ("/bonfire/ready"): hosts of every hot level,
+ * the viewer's own room first while they are registered, and one room that went out meanwhile.
+ */
+const readyRooms = [
+  ['66a0c3e1b2d4f50012b30001', '今晚不想一个人', '加班到很晚，想找人说说话。', 5, 0, 'READY', 'Y'],
+  ['66a0c3e1b2d4f50012b30002', '关于告别', '有些人走着走着就散了，你也有这样的朋友吗？', 12, 2, 'READY', 'N'],
+  [
+    '66a0c3e1b2d4f50012b30003',
+    '二十五岁的焦虑',
+    '工作、房租、未来，一起聊聊这些让人睡不着的事。',
+    18,
+    5,
+    'READY',
+    'N',
+  ],
+  ['66a0c3e1b2d4f50012b30004', '雨夜电台', '今晚的篝火已经熄灭了。', 21, 1, 'DONE', 'N'],
+] as const;
+
+/** Rooms offered to be joined at once ("/bonfire/waiting"), of hot levels from 0 to beyond 4. */
+const waitingRooms = [
+  ['66a0c3e1b2d4f50012b40001', '晚安前的十分钟', '睡前聊几句，明天会更好。', 7, 3, 'Y'],
+  ['66a0c3e1b2d4f50012b40002', '宿舍夜谈', '室友都睡了，来这里说悄悄话。', 9, 9, 'N'],
+] as const;
+
+/** The room of one registered host, as the lists answer it. */
+function roomOf(
+  [id, name, desc, roomNum, hotLevel, status, isLike]: readonly [
+    string,
+    string,
+    string,
+    number,
+    number,
+    string,
+    string,
+  ],
+  host: { _id: string; aliasName: string; aliasPortrait: string },
+  origin: string,
+) {
+  return {
+    _id: id,
+    roomId: id,
+    name,
+    desc,
+    status,
+    creator: { ...host, aliasPortrait: absoluteUrl(host.aliasPortrait, origin) },
+    roomNum,
+    hotLevel,
+    price: 15,
+    isLike,
+    isPush: 'N',
+  };
+}
+
 const notices = [
   {
     _id: '66a0c3e1b2d4f50012b20001',
@@ -114,6 +168,37 @@ export function register({ api }: Routers): void {
 
   api.get('/bonfire/live', ({ state, origin }) =>
     ok(liveRooms(count(state.settings.bonfireLiveCount, 3), origin)),
+  );
+
+  api.get('/bonfire/ready', ({ state, user, origin }) => {
+    const rooms = readyRooms.map((room, i) => roomOf(room, hosts[i % hosts.length]!, origin));
+    if (user && state.signedHosts.has(user._id)) {
+      const own = [
+        '66a0c3e1b2d4f50012b3ffff',
+        `${user.aliasName}的篝火`,
+        '等待点亮申请的篝火',
+        1,
+        0,
+        'READY',
+        'N',
+      ] as const;
+      rooms.unshift(
+        roomOf(own, { _id: user._id, aliasName: user.aliasName, aliasPortrait: user.aliasPortrait }, origin),
+      );
+    }
+    return ok(rooms);
+  });
+
+  api.get('/bonfire/waiting', ({ origin }) =>
+    ok(
+      waitingRooms.map(([id, name, desc, roomNum, hotLevel, isLike], i) =>
+        roomOf(
+          [id, name, desc, roomNum, hotLevel, 'WAITING', isLike],
+          hosts[(i + 2) % hosts.length]!,
+          origin,
+        ),
+      ),
+    ),
   );
 
   api.get('/bonfire/notice/list', ({ state, origin }) => {

@@ -5,6 +5,13 @@ import { asMap, bool, int, isJsonMap, list, str, textItem, type JsonMap } from '
 export const UserType = { Passerby: 'UserType.Passerby' } as const;
 export type UserType = (typeof UserType)[keyof typeof UserType];
 
+/**
+ * The kinds of room list: rooms in progress, to listen in (`Live`), and rooms of registered hosts,
+ * to light one up (`Reg`). The value travels in the argument map of "/rtc/more".
+ */
+export const RoomType = { Live: 'RoomType.Live', Reg: 'RoomType.Reg' } as const;
+export type RoomType = (typeof RoomType)[keyof typeof RoomType];
+
 export class Room {
   id = '';
   name = '';
@@ -79,4 +86,17 @@ export class Room {
   toString(): string {
     return `{id: ${this.id}, name: ${this.name}, desc: ${this.desc}}`;
   }
+}
+
+/** The rooms of a list that can be read as rooms; an unreadable one is left out and printed. */
+export function readRooms(items: readonly unknown[]): Room[] {
+  const rooms: Room[] = [];
+  for (const item of items) {
+    try {
+      rooms.push(Room.fromJson(item));
+    } catch (error) {
+      console.warn('🚫 a room that cannot be read', error);
+    }
+  }
+  return rooms;
 }

@@ -4,6 +4,8 @@
  * reads the whole map take a string-keyed map; routes that take nothing take no argument.
  */
 
+import type { RoomType } from '@/model/room';
+
 /** A map handed whole to the page it opens. */
 export type ArgumentMap = Readonly<Record<string, unknown>>;
 
@@ -98,7 +100,7 @@ export interface RouteArgs {
   '/rtc/know': undefined;
   '/apply/rtc': undefined;
   '/report/mail': ArgumentMap;
-  '/rtc/more': ArgumentMap;
+  '/rtc/more': { type: RoomType; isSigned: boolean };
   '/rtc/history': { isSigned: boolean };
   '/static/webview': { type: string };
 }

@@ -8,6 +8,7 @@ export const PemoIcons = {
   write: 0xe801,
   back: 0xe80e,
   send: 0xe811,
+  forward: 0xe812,
   done: 0xe822,
   clear: 0xe82b,
   remove: 0xe82e,
@@ -84,6 +85,8 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
       <path d={envelopeFlap} stroke="#fff" />
     </>
   ),
+  // arrow pointing right
+  [PemoIcons.forward]: <path d="M5 12h13M13 6.5l5.5 5.5-5.5 5.5" />,
   // chevron pointing left
   [PemoIcons.back]: <path d="M15 5l-7 7 7 7" />,
   // paper plane

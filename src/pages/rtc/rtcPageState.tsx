@@ -8,7 +8,7 @@
  * redraws the page. Requests go through the page's scope, so nothing arrives after the page closed.
  */
 import { isJsonMap, type JsonMap } from '@/model/json';
-import { Room } from '@/model/room';
+import { readRooms, Room } from '@/model/room';
 import { User } from '@/model/user';
 import { clock } from '@/platform/clock';
 import { host } from '@/platform/host/host';
@@ -47,19 +47,6 @@ function readTime(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
   const ms = Date.parse(value);
   return Number.isNaN(ms) ? null : new Date(ms);
-}
-
-/** The rooms of a list that can be read as rooms; an unreadable one is left out and printed. */
-function readRooms(items: readonly unknown[]): Room[] {
-  const rooms: Room[] = [];
-  for (const item of items) {
-    try {
-      rooms.push(Room.fromJson(item));
-    } catch (error) {
-      console.warn('🚫 a room that cannot be read', error);
-    }
-  }
-  return rooms;
 }
 
 export class RTCPageState {
