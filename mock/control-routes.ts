@@ -106,6 +106,7 @@ export function registerControl(control: Router): void {
       faults: state.faults,
       sms: state.sms,
       clock: { now: state.now(), set: state.clockSet },
+      deletionRequests: state.deletionRequests,
     }),
   );
 

@@ -6,7 +6,7 @@
  *   await mock.setFault({ path: '/user', status: 504 });
  *   const points = await mock.records('growth');
  */
-import type { Fault, MockSettings, MockUser, RecordedRequest, RecordType } from './state.ts';
+import type { DeletionRequest, Fault, MockSettings, MockUser, RecordedRequest, RecordType } from './state.ts';
 
 export interface MockStateView {
   users: MockUser[];
@@ -14,6 +14,7 @@ export interface MockStateView {
   faults: Fault[];
   sms: Array<{ phoneNumber: string; code: string; at: number }>;
   clock: { now: number; set: boolean };
+  deletionRequests: DeletionRequest[];
 }
 
 export type MockControl = ReturnType<typeof mockControl>;

@@ -16,6 +16,15 @@ export interface MockSettings {
   [key: string]: unknown;
 }
 
+/** A request to delete an account, as the user sent it; the server's staff review it later. */
+export interface DeletionRequest {
+  userId: string;
+  aliasName: string;
+  why: string;
+  contact: string;
+  at: string;
+}
+
 export const defaultSettings: MockSettings = { disableRegister: false, smsCode: '1234' };
 
 export interface Fault {
@@ -72,6 +81,8 @@ export class MockState {
   nameIndex = 0;
   /** Per user id: the switches of "/user/setting" the user changed. */
   userSwitches = new Map<string, Record<string, boolean>>();
+  /** Requests to delete an account, oldest first (mock/routes/settings.ts). */
+  deletionRequests: DeletionRequest[] = [];
   /** Host applications by user id (mock/applications.ts). */
   applications = new Map<string, Application>();
   /** Consultations, answers and thread letters (made anew at every reset). */
@@ -96,6 +107,7 @@ export class MockState {
     this.files.clear();
     this.nameIndex = 0;
     this.userSwitches.clear();
+    this.deletionRequests = [];
     this.clock = null;
     if (clock) this.setClock(clock.at, clock.frozen);
     this.letters = new LetterStore(this.now());

@@ -16,6 +16,7 @@ import * as profile from './profile.ts';
 import * as root from './root.ts';
 import * as rtc from './rtc.ts';
 import * as service from './service.ts';
+import * as settings from './settings.ts';
 import * as site from './site.ts';
 import * as tabhost from './tabhost.ts';
 import * as task from './task.ts';
@@ -51,6 +52,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   mine,
   tabhost,
   profile,
+  settings,
 ];
 
 export function registerAll(routers: Routers): void {

@@ -18,6 +18,17 @@ export const defaultSwitches: Readonly<Record<string, boolean>> = {
   NOTIFICATION_SECRET: false,
 };
 
+/** Every switch a user may set: the notifications as a whole and each kind of notification. */
+export const switchKeys: ReadonlySet<string> = new Set([
+  'NOTIFICATION',
+  'NOTIFICATION_LIKE',
+  'NOTIFICATION_REPLY',
+  'NOTIFICATION_HUG',
+  'NOTIFICATION_SECRET',
+  'NOTIFICATION_STORY',
+  'NOTIFICATION_RTC',
+]);
+
 const withPortrait = (l: MockLetter, origin: string) => ({
   ...l,
   aliasPortrait: absoluteUrl(l.aliasPortrait, origin),
@@ -64,7 +75,7 @@ export function register({ api }: Routers): void {
   api.put('/user/setting', ({ user, state, body }) => {
     if (!user) return fail(EXPIRED, 401);
     const b = (body ?? {}) as Record<string, unknown>;
-    if (typeof b.key !== 'string' || !Object.hasOwn(defaultSwitches, b.key) || typeof b.value !== 'boolean')
+    if (typeof b.key !== 'string' || !switchKeys.has(b.key) || typeof b.value !== 'boolean')
       return fail('设置项不存在');
     state.userSwitches.set(user._id, { ...state.userSwitches.get(user._id), [b.key]: b.value });
     return ok(null);

@@ -90,6 +90,17 @@ export const settings = {
   creditProjectPages,
   /** Where iOS users are sent to update when the version information names no address. */
   iosUpdateUrl: pick(env.VITE_IOS_UPDATE_URL as string | undefined, 'https://beta.pemo.example/ios/invite'),
+  /** The app's Android package id and iOS store id, for the store's review form. */
+  androidPackageId: pick(env.VITE_ANDROID_PACKAGE_ID as string | undefined, 'com.varlowen.pemo'),
+  iosStoreId: pick(env.VITE_IOS_STORE_ID as string | undefined, '1523456789'),
+  /** The maker's account on the microblog network, by name and page address (the about page). */
+  weiboName: pick(env.VITE_WEIBO_NAME as string | undefined, '@Pemo写信'),
+  weiboUrl: pick(env.VITE_WEIBO_URL as string | undefined, 'https://weibo.com/u/7512345678'),
+  /** The maker's legal notice line at the foot of the about page. */
+  legalNotice: pick(
+    env.VITE_LEGAL_NOTICE as string | undefined,
+    'Copyright © 2020-2024 瓦洛文（杭州）科技有限公司 版权所有',
+  ),
   appVersion: __APP_VERSION__,
   appBuild: pick(env.VITE_APP_BUILD, '1'),
 };

@@ -37,6 +37,26 @@ export function launchUrl(url: string): boolean {
   return true;
 }
 
+export interface StoreIds {
+  androidPackageId: string;
+  iosStoreId: string;
+}
+
+/** The web address of the app's review form in the store of `platform`. */
+export function storeReviewUrl(platform: 'ios' | 'android', ids: StoreIds): string {
+  return platform === 'ios'
+    ? `https://apps.apple.com/app/id${encodeURIComponent(ids.iosStoreId)}?action=write-review`
+    : `https://play.google.com/store/apps/details?id=${encodeURIComponent(ids.androidPackageId)}&showAllReviews=true`;
+}
+
+/**
+ * Opens the app's page in the platform's app store on its review form. A browser has no store,
+ * so this stands in by opening the store's web page, recorded with the other launched addresses.
+ */
+export function launchStoreReview(platform: 'ios' | 'android', ids: StoreIds): boolean {
+  return launchUrl(storeReviewUrl(platform, ids));
+}
+
 resetsForTest(() => {
   launched = [];
 });

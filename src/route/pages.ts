@@ -100,6 +100,9 @@ export const TagNewPage = lazyPage(() => import('@/pages/mine/TagNewPage').then(
 export const FeedbackToPemo = lazyPage(() =>
   import('@/pages/mine/FeedbackToPemo').then((m) => m.FeedbackToPemo),
 );
+// Pushed in place by the settings page; they have no route names.
+export const Help = lazyPage(() => import('@/pages/mine/Help').then((m) => m.Help));
+export const About = lazyPage(() => import('@/pages/mine/About').then((m) => m.About));
 export const SettingPage = lazyPage(() => import('@/pages/mine/SettingPage').then((m) => m.SettingPage));
 export const Sunflower = lazyPage(() => import('@/pages/mine/Sunflower').then((m) => m.Sunflower));
 export const SearchPage = lazyPage(() => import('@/pages/search/SearchPage').then((m) => m.SearchPage));
