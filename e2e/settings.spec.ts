@@ -160,6 +160,7 @@ test('a deletion request: the reason is required; success once the server took i
   ]);
 
   await page(app, 'SuccessPage').getByTestId('success-done').click();
-  await expect(page(app, 'IndexPage')).toBeVisible();
+  // A fresh tab host alone (the one beneath has gone with the rest of the stack).
   await expect(appPages(app)).toHaveCount(1);
+  await expect(page(app, 'IndexPage')).toBeVisible();
 });
