@@ -1,5 +1,6 @@
 /** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
 import type { IncomingHttpHeaders } from 'node:http';
+import type { MockBadge } from './badges.ts';
 import { FormStore } from './forms.ts';
 import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
@@ -91,6 +92,10 @@ export class MockState {
   forms: FormStore = new FormStore(Date.now());
   /** Ids of the hosts who registered their voice room for tonight. */
   signedHosts = new Set<string>();
+  /** Badges by user id, seeded when a user's badges are first asked for (mock/badges.ts). */
+  badges = new Map<string, MockBadge[]>();
+  /** Sunflower applications as sent, by user id. */
+  sunflowerForms = new Map<string, Record<string, unknown>>();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -114,6 +119,8 @@ export class MockState {
     this.forms = new FormStore(this.now());
     this.applications = seedApplications();
     this.signedHosts = new Set();
+    this.badges = new Map();
+    this.sunflowerForms = new Map();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

@@ -2,8 +2,10 @@
 import type { Router } from '../router.ts';
 import * as app from './app.ts';
 import * as apply from './apply.ts';
+import * as badges from './badges.ts';
 import * as consult from './consult.ts';
 import * as dialog from './dialog.ts';
+import * as feedback from './feedback.ts';
 import * as file from './file.ts';
 import * as home from './home.ts';
 import * as login from './login.ts';
@@ -17,6 +19,7 @@ import * as root from './root.ts';
 import * as rtc from './rtc.ts';
 import * as service from './service.ts';
 import * as settings from './settings.ts';
+import * as shop from './shop.ts';
 import * as site from './site.ts';
 import * as tabhost from './tabhost.ts';
 import * as task from './task.ts';
@@ -53,6 +56,9 @@ const areas: Array<{ register(routers: Routers): void }> = [
   tabhost,
   profile,
   settings,
+  shop,
+  badges,
+  feedback,
 ];
 
 export function registerAll(routers: Routers): void {

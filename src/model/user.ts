@@ -17,6 +17,17 @@ export function defaultPortrait(): string {
 /** Names of badge pictures shipped with the app: nothing that could leave the badge folder. */
 const BADGE_NAME = /^[A-Za-z0-9_-]+$/;
 
+/**
+ * The app's own picture of the badge whose picture address is `url` (the static site's
+ * "/pemo_v2/static/NAME.svg"): "assets/images/badge_NAME.png", or '' for an empty address or one that
+ * names no badge picture.
+ */
+export function badgeAsset(url: string): string {
+  if (url === '') return '';
+  const name = url.split(`${siteBase()}/pemo_v2/static/`).join('').split('.svg').join('');
+  return BADGE_NAME.test(name) ? `assets/images/badge_${name}.png` : '';
+}
+
 export class User {
   id: string | null = null;
   aliasName: string | null = '';
@@ -122,9 +133,6 @@ export class User {
    * does not name one of the app's badge pictures.
    */
   get badge(): string {
-    const url = this.badgeImgUrl ?? '';
-    if (url === '') return '';
-    const name = url.split(`${siteBase()}/pemo_v2/static/`).join('').split('.svg').join('');
-    return BADGE_NAME.test(name) ? `assets/images/badge_${name}.png` : '';
+    return badgeAsset(this.badgeImgUrl ?? '');
   }
 }
