@@ -1,5 +1,6 @@
 /** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
 import type { IncomingHttpHeaders } from 'node:http';
+import { seedBookLikes } from './books.ts';
 import { FormStore } from './forms.ts';
 import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
@@ -80,6 +81,8 @@ export class MockState {
   forms: FormStore = new FormStore(Date.now());
   /** Ids of the hosts who registered their voice room for tonight. */
   signedHosts = new Set<string>();
+  /** Per collected pair of an answer book: the ids of the users who marked it helpful. */
+  bookLikes: Map<string, Set<string>> = seedBookLikes();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -102,6 +105,7 @@ export class MockState {
     this.forms = new FormStore(this.now());
     this.applications = seedApplications();
     this.signedHosts = new Set();
+    this.bookLikes = seedBookLikes();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

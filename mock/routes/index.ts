@@ -2,6 +2,7 @@
 import type { Router } from '../router.ts';
 import * as app from './app.ts';
 import * as apply from './apply.ts';
+import * as books from './books.ts';
 import * as consult from './consult.ts';
 import * as dialog from './dialog.ts';
 import * as file from './file.ts';
@@ -11,6 +12,7 @@ import * as mail from './mail.ts';
 import * as memory from './memory.ts';
 import * as mailbox from './mailbox.ts';
 import * as mine from './mine.ts';
+import * as notice from './notice.ts';
 import * as order from './order.ts';
 import * as profile from './profile.ts';
 import * as root from './root.ts';
@@ -51,6 +53,8 @@ const areas: Array<{ register(routers: Routers): void }> = [
   mine,
   tabhost,
   profile,
+  notice,
+  books,
 ];
 
 export function registerAll(routers: Routers): void {
