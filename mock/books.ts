@@ -129,10 +129,38 @@ export interface ShelfBook {
 }
 
 export const shelfBooks: ShelfBook[] = [
-  { id: 1, name: '关于成长', desc: '那些在迷茫里陪你走过一段路的回信。', cover: '/static/img/book_cover_1.svg', totalPage: 5, currentPage: 3 },
-  { id: 2, name: '关于爱情', desc: '写给在爱里犹豫、受伤和期待的人。', cover: '/static/img/book_cover_2.svg', totalPage: 8, currentPage: 1 },
-  { id: 3, name: '关于家人', desc: '最亲近的人，往往最难好好说话。', cover: '/static/img/book_cover_3.svg', totalPage: 4, currentPage: 4 },
-  { id: 4, name: '关于工作', desc: '加班、跳槽和被否定的日子里收到的信。', cover: '/static/img/book_cover_4.svg', totalPage: 6, currentPage: 2 },
+  {
+    id: 1,
+    name: '关于成长',
+    desc: '那些在迷茫里陪你走过一段路的回信。',
+    cover: '/static/img/book_cover_1.svg',
+    totalPage: 5,
+    currentPage: 3,
+  },
+  {
+    id: 2,
+    name: '关于爱情',
+    desc: '写给在爱里犹豫、受伤和期待的人。',
+    cover: '/static/img/book_cover_2.svg',
+    totalPage: 8,
+    currentPage: 1,
+  },
+  {
+    id: 3,
+    name: '关于家人',
+    desc: '最亲近的人，往往最难好好说话。',
+    cover: '/static/img/book_cover_3.svg',
+    totalPage: 4,
+    currentPage: 4,
+  },
+  {
+    id: 4,
+    name: '关于工作',
+    desc: '加班、跳槽和被否定的日子里收到的信。',
+    cover: '/static/img/book_cover_4.svg',
+    totalPage: 6,
+    currentPage: 2,
+  },
 ];
 
 /** Page `pageNo` (1 for the first after the cover) of a book: the consultation and its answers. */

@@ -68,7 +68,8 @@ export function register({ api }: Routers): void {
     if (!user) return fail(SIGNED_OUT, 401);
     const pair = bookPairs.find((p) => p._id === params.id);
     if (!pair) return fail(NO_SUCH_PAIR, 404);
-    const like = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).like : undefined;
+    const like =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).like : undefined;
     if (typeof like !== 'boolean') return fail(BAD_REQUEST);
     const users = state.bookLikes.get(pair._id) ?? new Set<string>();
     if (like) users.add(user._id);

@@ -41,7 +41,13 @@ export function Answer({ data, toDetail }: AnswerProps) {
   return (
     <div
       data-testid="answer-card"
-      style={{ background: palette.white, borderRadius: 12, padding: 16, marginBottom: 15, textAlign: 'left' }}
+      style={{
+        background: palette.white,
+        borderRadius: 12,
+        padding: 16,
+        marginBottom: 15,
+        textAlign: 'left',
+      }}
     >
       <div
         data-testid="answer-story"
@@ -62,26 +68,57 @@ export function Answer({ data, toDetail }: AnswerProps) {
       <div
         data-testid="answer-reply"
         onClick={() => toDetail(id, 'REPLY')}
-        style={{ ...twoLines, cursor: 'pointer', marginTop: 12, fontSize: 14, lineHeight: '22px', color: palette.text }}
+        style={{
+          ...twoLines,
+          cursor: 'pointer',
+          marginTop: 12,
+          fontSize: 14,
+          lineHeight: '22px',
+          color: palette.text,
+        }}
       >
         {text(data, 'replyContent')}
       </div>
       <div
         data-testid="answer-footer"
         onClick={() => toDetail(id, 'REPLY')}
-        style={{ cursor: 'pointer', display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 }}
+        style={{
+          cursor: 'pointer',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          marginTop: 12,
+        }}
       >
         <span
           data-testid="answer-likes"
           data-liked={isLiked}
           style={{ display: 'flex', alignItems: 'center', gap: 4, color: palette.green, fontSize: 13 }}
         >
-          <PemoIcon code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline} size={18} color={palette.green} />
+          <PemoIcon
+            code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline}
+            size={18}
+            color={palette.green}
+          />
           {likeCount}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: palette.textSecondary }}>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            fontSize: 12,
+            color: palette.textSecondary,
+          }}
+        >
           {portrait !== '' && (
-            <img src={portrait} alt="" width={20} height={20} style={{ borderRadius: 10, objectFit: 'cover' }} />
+            <img
+              src={portrait}
+              alt=""
+              width={20}
+              height={20}
+              style={{ borderRadius: 10, objectFit: 'cover' }}
+            />
           )}
           {text(data, 'replyAliasName')}
         </span>
@@ -113,7 +150,9 @@ export function AnswerBook() {
     if (mid === '') return;
     void opening.run(() =>
       context.navigator.push(
-        new PageRoute(() => <P.BookDetailPage id={mid} type={type} />, { settings: { name: 'BookDetailPage' } }),
+        new PageRoute(() => <P.BookDetailPage id={mid} type={type} />, {
+          settings: { name: 'BookDetailPage' },
+        }),
       ),
     );
   };

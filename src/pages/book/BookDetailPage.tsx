@@ -31,7 +31,10 @@ export function BookDetailPage({ id, type }: BookDetailPageProps) {
   const path = `/book/${encodeURIComponent(id)}`;
   const [myUserId] = useState(() => global.userId);
   const [title, setTitle] = useState(type === 'REPLY' ? '解答' : '咨询');
-  const [stack, setStack] = useState<{ letters: JsonMap[]; openIndex: number }>({ letters: [], openIndex: 0 });
+  const [stack, setStack] = useState<{ letters: JsonMap[]; openIndex: number }>({
+    letters: [],
+    openIndex: 0,
+  });
   const [isLiked, setLiked] = useState(false);
   const [others, setOthers] = useState(0);
   const likedRef = useRef(false);

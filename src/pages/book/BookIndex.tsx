@@ -44,7 +44,13 @@ function ItemBook({ book, onTap }: { book: BookList; onTap: () => void }) {
       className="pemo-plain-button"
       data-testid="book-cover"
       onClick={onTap}
-      style={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '0.6', textAlign: 'center' }}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        aspectRatio: '0.6',
+        textAlign: 'center',
+      }}
     >
       <div
         style={{
@@ -56,7 +62,11 @@ function ItemBook({ book, onTap }: { book: BookList; onTap: () => void }) {
         }}
       >
         {cover !== null && (
-          <img src={cover} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img
+            src={cover}
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+          />
         )}
       </div>
       <div
@@ -107,7 +117,12 @@ export function BookIndex() {
     <PemoScaffoldNew title="答案之书" scrollable>
       <div
         data-page="BookIndex"
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '20px 15px', padding: '20px 20px 40px' }}
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          gap: '20px 15px',
+          padding: '20px 20px 40px',
+        }}
       >
         {books.map((book, i) => (
           <ItemBook key={book.id ?? `book-${i}`} book={book} onTap={() => void getBookDetail(book)} />

@@ -14,6 +14,7 @@ export function likesOf(value: unknown, userId: string | null): { isLiked: boole
 
 /** The line under the helpful button. */
 export function helpfulLine(likeCount: number, isLiked: boolean): string {
-  if (likeCount > 1) return isLiked ? `你和 ${likeCount - 1} 位用户认为有帮助` : `${likeCount} 位用户认为有帮助`;
+  if (likeCount > 1)
+    return isLiked ? `你和 ${likeCount - 1} 位用户认为有帮助` : `${likeCount} 位用户认为有帮助`;
   return isLiked ? '你认为有帮助' : '';
 }

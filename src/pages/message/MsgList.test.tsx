@@ -16,7 +16,13 @@ let points: Array<[string, unknown]>;
 let transport: ReturnType<typeof resetAppForTest>['transport'];
 
 const ok = (data: unknown) => ({ status: 200, json: { data, success: true } });
-const hug = (i: number) => ({ type: 'ADD_HUG', title: `小鹿${i}`, content: `拥抱 ${i}`, targetId: `s${i}`, createdAt: '2024-05-10T02:00:00Z' });
+const hug = (i: number) => ({
+  type: 'ADD_HUG',
+  title: `小鹿${i}`,
+  content: `拥抱 ${i}`,
+  targetId: `s${i}`,
+  createdAt: '2024-05-10T02:00:00Z',
+});
 
 beforeEach(async () => {
   ({ transport } = resetAppForTest());
@@ -96,7 +102,10 @@ describe('MsgList', () => {
 
   it('the coin notice opens payment with the coins, and the teenager alert in teenager mode', async () => {
     global.setUser(User.fromJson({ _id: 'u1', aliasName: '晚风信使', woodCount: 58 }));
-    await opened([{ type: 'CUSTOM', customType: 'COIN_HOMEPAGE', customButton: '去充值', title: '木柴优惠' }], 0);
+    await opened(
+      [{ type: 'CUSTOM', customType: 'COIN_HOMEPAGE', customButton: '去充值', title: '木柴优惠' }],
+      0,
+    );
     const action = () => screen.getByTestId('notice-action');
     fireEvent.click(action());
     global.teenagerMode = true;
@@ -127,7 +136,9 @@ describe('MsgList', () => {
     fireEvent.click(action(0));
     release();
     await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/book/detail']));
-    expect(screen.getByText('{"id":1,"total_page":6,"current_page":"3","desc":"关于成长"}')).toBeInTheDocument();
+    expect(
+      screen.getByText('{"id":1,"total_page":6,"current_page":"3","desc":"关于成长"}'),
+    ).toBeInTheDocument();
     expect(server.received.filter((r) => r.path === '/books/1')).toHaveLength(1);
     expect(server.received.find((r) => r.path === '/books/1')!.query).toBe('pid=103');
 

@@ -79,7 +79,9 @@ async function open(target: NoticeTarget, { context, scope, bookOpening }: Opene
       request.sendToGrowth('158', { data: { id: target.id } });
       return pushPage(context, 'ContentSuggest', () => <P.ContentSuggest />);
     case 'webview':
-      return pushPage(context, 'PemoWebviewPage', () => <P.PemoWebviewPage title={target.title} url={target.url} />);
+      return pushPage(context, 'PemoWebviewPage', () => (
+        <P.PemoWebviewPage title={target.title} url={target.url} />
+      ));
     case 'book': {
       console.log(`点击数据====》book_id: ${target.bookId}, page_id: ${target.pageId}`);
       const outcome = await openBookReader(context, scope, bookOpening, target);
@@ -132,7 +134,11 @@ export function Notice({ data, isUnread: unreadAtFirst, isLastItem, opener }: No
 
   const tappable = { cursor: 'pointer' } as const;
   return (
-    <div data-testid="notice" data-type={noticeText(data, 'type') ?? ''} style={{ marginBottom: isLastItem ? 40 : 20 }}>
+    <div
+      data-testid="notice"
+      data-type={noticeText(data, 'type') ?? ''}
+      style={{ marginBottom: isLastItem ? 40 : 20 }}
+    >
       <div
         data-testid="notice-time"
         style={{
@@ -151,7 +157,12 @@ export function Notice({ data, isUnread: unreadAtFirst, isLastItem, opener }: No
       ) : (
         <div
           data-testid="notice-card"
-          style={{ position: 'relative', background: palette.white, borderRadius: 12, padding: '16px 16px 12px' }}
+          style={{
+            position: 'relative',
+            background: palette.white,
+            borderRadius: 12,
+            padding: '16px 16px 12px',
+          }}
         >
           {isUnread && (
             <span
@@ -221,7 +232,12 @@ export function Notice({ data, isUnread: unreadAtFirst, isLastItem, opener }: No
             <div
               data-testid="notice-action"
               onClick={toDetail}
-              style={{ ...tappable, marginTop: 12, borderTop: `1px solid ${palette.pillGrey}`, paddingTop: 10 }}
+              style={{
+                ...tappable,
+                marginTop: 12,
+                borderTop: `1px solid ${palette.pillGrey}`,
+                paddingTop: 10,
+              }}
             >
               <div
                 style={{
