@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { NavigatorState, createNavigatorKey, type NavigatorKey } from '@/platform/navigator';
 import { subscribe, Message } from '@/ps';
 import { dio } from '@/service/request';
