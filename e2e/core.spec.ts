@@ -111,7 +111,8 @@ test.describe('start, logout, maintenance and push clicks', () => {
     await sim.sendEvent('push_click', { type: 'noti_tomsgList' });
     const list = app.locator('[data-route="/message/msgList"]');
     await expect(list.locator('[data-page="MsgList"]')).toBeVisible();
-    await expect(list.locator('[data-testid="page-args"]')).toHaveText('{"unreadNum":0}');
+    await expect(list.getByTestId('notice').first()).toBeVisible();
+    await expect(list.getByTestId('notice-dot')).toHaveCount(0);
     await expect(appPages(app)).toHaveCount(2);
   });
 });

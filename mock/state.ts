@@ -1,6 +1,7 @@
 /** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
 import type { IncomingHttpHeaders } from 'node:http';
 import type { MockBadge } from './badges.ts';
+import { seedBookLikes } from './books.ts';
 import { FormStore } from './forms.ts';
 import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
@@ -96,6 +97,8 @@ export class MockState {
   badges = new Map<string, MockBadge[]>();
   /** Sunflower applications as sent, by user id. */
   sunflowerForms = new Map<string, Record<string, unknown>>();
+  /** Per collected pair of an answer book: the ids of the users who marked it helpful. */
+  bookLikes: Map<string, Set<string>> = seedBookLikes();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -121,6 +124,7 @@ export class MockState {
     this.signedHosts = new Set();
     this.badges = new Map();
     this.sunflowerForms = new Map();
+    this.bookLikes = seedBookLikes();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

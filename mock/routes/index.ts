@@ -3,6 +3,7 @@ import type { Router } from '../router.ts';
 import * as app from './app.ts';
 import * as apply from './apply.ts';
 import * as badges from './badges.ts';
+import * as books from './books.ts';
 import * as consult from './consult.ts';
 import * as dialog from './dialog.ts';
 import * as feedback from './feedback.ts';
@@ -13,6 +14,7 @@ import * as mail from './mail.ts';
 import * as memory from './memory.ts';
 import * as mailbox from './mailbox.ts';
 import * as mine from './mine.ts';
+import * as notice from './notice.ts';
 import * as order from './order.ts';
 import * as profile from './profile.ts';
 import * as root from './root.ts';
@@ -59,6 +61,8 @@ const areas: Array<{ register(routers: Routers): void }> = [
   shop,
   badges,
   feedback,
+  notice,
+  books,
 ];
 
 export function registerAll(routers: Routers): void {

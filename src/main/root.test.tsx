@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { NavigatorState, createNavigatorKey, type NavigatorKey } from '@/platform/navigator';
 import { subscribe, Message } from '@/ps';
 import { dio } from '@/service/request';
@@ -198,7 +198,6 @@ describe('the root wired to the host', () => {
       { pemo: 1, kind: 'result', callId: 'c1', result: null },
     ]);
     await act(() => settleLazyPagesForTest());
-    expect(screen.getByTestId('page-name')).toHaveTextContent('MsgList');
-    expect(document.querySelector('[data-route="/message/msgList"]')).not.toBeNull();
+    expect(document.querySelector('[data-route="/message/msgList"] [data-page="MsgList"]')).not.toBeNull();
   });
 });

@@ -65,6 +65,12 @@ export const Crisis = lazyPage(() => import('@/pages/crisis/Crisis').then((m) =>
 export const AnswerBook = lazyPage(() => import('@/pages/book/AnswerBook').then((m) => m.AnswerBook));
 export const BookIndex = lazyPage(() => import('@/pages/book/BookIndex').then((m) => m.BookIndex));
 export const BookEmpty = lazyPage(() => import('@/pages/book/BookEmpty').then((m) => m.BookEmpty));
+export const BookDetailPage = lazyPage(() =>
+  import('@/pages/book/BookDetailPage').then((m) => m.BookDetailPage),
+);
+export const PemoWebviewPage = lazyPage(() =>
+  import('@/pages/message/PemoWebviewPage').then((m) => m.PemoWebviewPage),
+);
 export const BookDetail = lazyPage(() => import('@/pages/book/BookDetail').then((m) => m.BookDetail));
 export const MsgList = lazyPage(() => import('@/pages/message/MsgList').then((m) => m.MsgList));
 export const MsgDetail = lazyPage(() => import('@/pages/message/MsgDetail').then((m) => m.MsgDetail));

@@ -344,6 +344,26 @@ describe('paging', () => {
     expect(requests('/list/2')).toBe(2);
   });
 
+  it('a restart shows page 1 alone, asks for page 2 next and drops a further page asked for before', async () => {
+    const held = gate();
+    serve({ 1: 'ab', 2: 'cd', 3: 'ef' }, { 3: held.opened });
+    const { pager } = pagerFor();
+    await pager.reload();
+    await further(pager);
+    pager.loadMore();
+    const restarted = pager.restart();
+    expect(ids(pager)).toBe('');
+    await restarted;
+    held.open();
+    await vi.waitFor(() => expect(requests('/list/3')).toBe(1));
+    await settles(new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(ids(pager)).toBe('ab');
+    expect(pager.state).toMatchObject({ page: 1, loadingMore: false, ended: false });
+    await further(pager);
+    expect(ids(pager)).toBe('abcd');
+    expect(requests('/list/2')).toBe(2);
+  });
+
   it('asks for one further page at a time', async () => {
     const held = gate();
     serve({ 1: 'ab', 2: 'cd', 3: 'ef' }, { 2: held.opened });

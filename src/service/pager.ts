@@ -64,16 +64,20 @@ interface Entry<T> {
 
 const DEFAULT_THRESHOLD = 50;
 
+const START: PagerState<never> = {
+  rows: [],
+  page: 0,
+  loadingMore: false,
+  ended: false,
+  failedMore: false,
+  loaded: false,
+};
+
 export class Pager<T> {
   private entries: Entry<T>[] = [];
-  private current: PagerState<T> = {
-    rows: [],
-    page: 0,
-    loadingMore: false,
-    ended: false,
-    failedMore: false,
-    loaded: false,
-  };
+  private current: PagerState<T> = START;
+  /** Raised by `restart`: answers to further pages asked for before it are dropped. */
+  private generation = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -121,6 +125,17 @@ export class Pager<T> {
     });
   }
 
+  /**
+   * Forgets every row and the page count and loads the first page again, for a list whose rows
+   * must all be shown afresh (not merged into what is shown): scrolling on asks for page 2 next.
+   */
+  restart(): Promise<void> {
+    this.generation += 1;
+    this.entries = [];
+    this.update(START);
+    return this.reload();
+  }
+
   /** Asks for the page after the last one merged, unless one is on its way or the list has ended. */
   loadMore(): void {
     const state = this.current;
@@ -128,8 +143,10 @@ export class Pager<T> {
     const page = state.page + 1;
     this.update({ loadingMore: true, failedMore: false });
     const { path, params } = this.options.request(page);
+    const generation = this.generation;
     this.scope.get(path, { params }).then(
       (answer) => {
+        if (generation !== this.generation) return;
         try {
           this.apply(answer.data, answer, page, 'server');
         } catch (error) {
@@ -141,6 +158,7 @@ export class Pager<T> {
         if (key) void setData(key, answer.data);
       },
       (failure: unknown) => {
+        if (generation !== this.generation) return;
         this.update({ loadingMore: false, failedMore: true });
         this.failed(failure, failureText(failure), page);
       },

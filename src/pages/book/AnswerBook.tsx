@@ -1,6 +1,169 @@
-/** The answer books (a placeholder until the page itself is built). */
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+/**
+ * The answer list "答案之书": collected pairs of a consultation and one of its answers, a card
+ * each, loaded page by page as the list is scrolled. A changed helpful mark starts it again at page 1.
+ */
+import { useEffect, useState } from 'react';
+import { palette } from '@/config/palette';
+import { isJsonMap, type JsonMap } from '@/model/json';
+import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { subscribe } from '@/ps';
+import * as P from '@/route/pages';
+import { usePageScope } from '@/service/pageScope';
+import { usePager } from '@/service/pager';
+import { useSubmission } from '@/service/submission';
+import { global } from '@/tool/global';
+import { usePagedScroll } from '@/widgets/listFooter';
+import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
+import { PemoScaffoldNew } from '@/widgets/scaffold';
+import { ScrollController } from '@/widgets/scrollController';
+import { likesOf } from './bookLikes';
+
+const text = (map: JsonMap, key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+interface AnswerProps {
+  data: JsonMap;
+  toDetail: (mid: string, type: 'STORY' | 'REPLY') => void;
+}
+
+export function Answer({ data, toDetail }: AnswerProps) {
+  const { isLiked, others } = likesOf(data.likeUsers, global.userId);
+  const likeCount = others + (isLiked ? 1 : 0);
+  const id = text(data, '_id');
+  const portrait = text(data, 'replyAliasPortrait');
+  return (
+    <div
+      data-testid="answer-card"
+      style={{
+        background: palette.white,
+        borderRadius: 12,
+        padding: 16,
+        marginBottom: 15,
+        textAlign: 'left',
+      }}
+    >
+      <div
+        data-testid="answer-story"
+        onClick={() => toDetail(id, 'STORY')}
+        style={{
+          ...twoLines,
+          cursor: 'pointer',
+          padding: '8px 10px',
+          borderRadius: 6,
+          background: palette.pageGrey,
+          color: palette.textSecondary,
+          fontSize: 13,
+          lineHeight: '20px',
+        }}
+      >
+        {text(data, 'storyContent')}
+      </div>
+      <div
+        data-testid="answer-reply"
+        onClick={() => toDetail(id, 'REPLY')}
+        style={{
+          ...twoLines,
+          cursor: 'pointer',
+          marginTop: 12,
+          fontSize: 14,
+          lineHeight: '22px',
+          color: palette.text,
+        }}
+      >
+        {text(data, 'replyContent')}
+      </div>
+      <div
+        data-testid="answer-footer"
+        onClick={() => toDetail(id, 'REPLY')}
+        style={{
+          cursor: 'pointer',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          marginTop: 12,
+        }}
+      >
+        <span
+          data-testid="answer-likes"
+          data-liked={isLiked}
+          style={{ display: 'flex', alignItems: 'center', gap: 4, color: palette.green, fontSize: 13 }}
+        >
+          <PemoIcon
+            code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline}
+            size={18}
+            color={palette.green}
+          />
+          {likeCount}
+        </span>
+        <span
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            fontSize: 12,
+            color: palette.textSecondary,
+          }}
+        >
+          {portrait !== '' && (
+            <img
+              src={portrait}
+              alt=""
+              width={20}
+              height={20}
+              style={{ borderRadius: 10, objectFit: 'cover' }}
+            />
+          )}
+          {text(data, 'replyAliasName')}
+        </span>
+      </div>
+    </div>
+  );
+}
 
 export function AnswerBook() {
-  return <PlaceholderPage name="AnswerBook" />;
+  const context = useBuildContext();
+  const scope = usePageScope();
+  const opening = useSubmission(scope);
+  const [controller] = useState(() => new ScrollController());
+  const { pager, state } = usePager<JsonMap>(scope, {
+    request: (page) => ({ path: '/book', params: { page } }),
+    rows: (data) => (Array.isArray(data) ? data.filter(isJsonMap) : null),
+    idOf: (row) => (typeof row._id === 'string' ? row._id : null),
+  });
+  usePagedScroll(controller, pager);
+
+  useEffect(() => {
+    void pager.reload();
+    const subscriber = subscribe(['update_book']);
+    subscriber.stream.listen(() => void pager.restart());
+    return () => subscriber.close();
+  }, [pager]);
+
+  const toDetail = (mid: string, type: 'STORY' | 'REPLY') => {
+    if (mid === '') return;
+    void opening.run(() =>
+      context.navigator.push(
+        new PageRoute(() => <P.BookDetailPage id={mid} type={type} />, {
+          settings: { name: 'BookDetailPage' },
+        }),
+      ),
+    );
+  };
+
+  return (
+    <PemoScaffoldNew title="答案之书" scrollable controller={controller}>
+      <div data-page="AnswerBook" style={{ padding: '10px 20px 40px' }}>
+        {state.rows.map((row, i) => (
+          <Answer key={typeof row._id === 'string' ? row._id : `row-${i}`} data={row} toDetail={toDetail} />
+        ))}
+      </div>
+    </PemoScaffoldNew>
+  );
 }

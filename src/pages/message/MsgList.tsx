@@ -1,10 +1,323 @@
-/** The message centre (a placeholder until the page itself is built). */
-import { PlaceholderPage } from '@/pages/PlaceholderPage';
+/**
+ * The message centre "通知": the notices the server keeps for the user, newest as the server orders
+ * them. The first `unreadNum` carry a dot until tapped; a tap leads to what the notice is about.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { assetUrl } from '@/assets';
+import { palette } from '@/config/palette';
+import { isJsonMap, type JsonMap } from '@/model/json';
+import { openNative } from '@/platform/host/nativePages';
+import { PageRoute, useBuildContext, type BuildContext } from '@/platform/navigator';
+import { showToast } from '@/platform/toast';
+import { subscribe } from '@/ps';
+import { PemoRouter } from '@/route/PemoRouter';
+import * as P from '@/route/pages';
+import { openBookReader } from '@/pages/book/bookReader';
+import { failureText } from '@/service/api';
+import { usePageScope, type PageScope } from '@/service/pageScope';
+import { request } from '@/service/request';
+import { useSubmission, type Submission } from '@/service/submission';
+import { global } from '@/tool/global';
+import { time } from '@/tool/time';
+import { PemoBanner, PemoBannerType } from '@/widgets/banner';
+import { PemoScaffoldNew } from '@/widgets/scaffold';
+import {
+  GROUP_TEXT,
+  GROUP_TITLE,
+  noticeLook,
+  noticeTarget,
+  noticeText,
+  showsActionLine,
+  type NoticeTarget,
+} from './noticeDispatch';
 
 export interface MsgListProps {
   unreadNum?: number;
 }
 
-export function MsgList({ unreadNum }: MsgListProps) {
-  return <PlaceholderPage name="MsgList" args={{ unreadNum }} />;
+function warnFailed(error: unknown): void {
+  console.warn(error);
+}
+
+/** Pushes a page built in place. */
+function pushPage(context: BuildContext, name: string, build: () => ReactNode): void {
+  context.navigator.push(new PageRoute(build, { settings: { name } })).catch(warnFailed);
+}
+
+interface Opener {
+  context: BuildContext;
+  scope: PageScope;
+  /** One answer-book lookup (and its reader) at a time. */
+  bookOpening: Submission;
+}
+
+/** Carries out where a notice's tap leads. */
+async function open(target: NoticeTarget, { context, scope, bookOpening }: Opener): Promise<void> {
+  switch (target.kind) {
+    case 'route':
+      switch (target.name) {
+        case '/memory/story':
+          return void PemoRouter.pushNamed(context, target.name, target.args).catch(warnFailed);
+        case '/dialog/page':
+          return void PemoRouter.pushNamed(context, target.name, target.args).catch(warnFailed);
+        default:
+          return void PemoRouter.pushNamed(context, target.name).catch(warnFailed);
+      }
+    case 'direct':
+      return void context.navigator.pushNamed(target.name).catch(warnFailed);
+    case 'share':
+      return openNative('pemo://native_share');
+    case 'pay':
+      // The coin payment stays shut in teenager mode, as everywhere else.
+      if (global.teenagerMode) return openNative('pemo://native_teenagerMode_alert');
+      return openNative('pemo://native_pay', { woodNum: String(global.user?.woodCount ?? 0) });
+    case 'group':
+      return pushPage(context, 'Group', () => <P.Group title={GROUP_TITLE} text={GROUP_TEXT} />);
+    case 'ticket':
+      return pushPage(context, 'MsgDetail', () => <P.MsgDetail title={target.title} id={target.id} />);
+    case 'suggest':
+      request.sendToGrowth('158', { data: { id: target.id } });
+      return pushPage(context, 'ContentSuggest', () => <P.ContentSuggest />);
+    case 'webview':
+      return pushPage(context, 'PemoWebviewPage', () => (
+        <P.PemoWebviewPage title={target.title} url={target.url} />
+      ));
+    case 'book': {
+      console.log(`点击数据====》book_id: ${target.bookId}, page_id: ${target.pageId}`);
+      const outcome = await openBookReader(context, scope, bookOpening, target);
+      if (outcome.ok) return;
+      context.navigator.pushNamed('/book/empty').catch(warnFailed);
+      console.log('异常信息===》', outcome.failure);
+      showToast(outcome.text);
+      return;
+    }
+    case 'toast':
+      return showToast(target.text);
+    case 'none':
+      return;
+  }
+}
+
+interface NoticeProps {
+  data: JsonMap;
+  isUnread: boolean;
+  isLastItem: boolean;
+  opener: Opener;
+}
+
+export function Notice({ data, isUnread: unreadAtFirst, isLastItem, opener }: NoticeProps) {
+  // Worked out once, when the card is first shown.
+  const [look] = useState(() => {
+    const l = noticeLook(data);
+    console.log(`🔥🔥🔥🔥🔥${l.buttonText}`);
+    return l;
+  });
+  const [isUnread, setUnread] = useState(unreadAtFirst);
+  const isUnreadRef = useRef(unreadAtFirst);
+  const targetId = noticeText(data, 'targetId');
+  const title = noticeText(data, 'title') ?? '';
+  const refer = noticeText(data, 'refer');
+
+  const toDetail = () => {
+    request.sendToGrowth('153', {
+      data: {
+        unReadNum: isUnreadRef.current,
+        notiId: data.targetId ?? null,
+        time: data.createdAt ?? null,
+        type: data.type ?? null,
+      },
+    });
+    isUnreadRef.current = false;
+    setUnread(false);
+    void open(noticeTarget(data), opener).catch(warnFailed);
+  };
+
+  const tappable = { cursor: 'pointer' } as const;
+  return (
+    <div
+      data-testid="notice"
+      data-type={noticeText(data, 'type') ?? ''}
+      style={{ marginBottom: isLastItem ? 40 : 20 }}
+    >
+      <div
+        data-testid="notice-time"
+        style={{
+          fontSize: 14,
+          fontWeight: 700,
+          color: palette.textSecondary,
+          margin: '0 0 10px',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        }}
+      >
+        {time.dateToNotice(noticeText(data, 'createdAt') ?? '')}
+      </div>
+      {title === '' ? (
+        <PemoBanner type={PemoBannerType.Answer} targetId={targetId} />
+      ) : (
+        <div
+          data-testid="notice-card"
+          style={{
+            position: 'relative',
+            background: palette.white,
+            borderRadius: 12,
+            padding: '16px 16px 12px',
+          }}
+        >
+          {isUnread && (
+            <span
+              data-testid="notice-dot"
+              style={{
+                position: 'absolute',
+                top: 10,
+                right: 10,
+                width: 8,
+                height: 8,
+                borderRadius: 4,
+                background: palette.orange,
+              }}
+            />
+          )}
+          <div
+            data-testid="notice-title"
+            onClick={toDetail}
+            style={{ ...tappable, display: 'flex', alignItems: 'center', gap: 8, paddingRight: 12 }}
+          >
+            <img src={assetUrl(look.icon)} alt="" width={24} height={24} style={{ flexShrink: 0 }} />
+            <span style={{ fontSize: 15, color: palette.text }}>
+              <b>{title}</b>
+              {look.titleSuffix}
+            </span>
+          </div>
+          <div
+            data-testid="notice-content"
+            onClick={toDetail}
+            style={{
+              ...tappable,
+              marginTop: 10,
+              fontSize: 14,
+              lineHeight: '22px',
+              color: palette.text,
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 100,
+              overflow: 'hidden',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {noticeText(data, 'content') ?? ''}
+          </div>
+          {refer !== null && (
+            <div
+              data-testid="notice-refer"
+              onClick={toDetail}
+              style={{
+                ...tappable,
+                marginTop: 10,
+                padding: '6px 10px',
+                borderRadius: 6,
+                background: palette.pageGrey,
+                color: palette.textSecondary,
+                fontSize: 13,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {refer}
+            </div>
+          )}
+          {showsActionLine(data, look) && (
+            <div
+              data-testid="notice-action"
+              onClick={toDetail}
+              style={{
+                ...tappable,
+                marginTop: 12,
+                borderTop: `1px solid ${palette.pillGrey}`,
+                paddingTop: 10,
+              }}
+            >
+              <div
+                style={{
+                  display: 'flex',
+                  justifyContent: 'flex-end',
+                  alignItems: 'center',
+                  gap: 2,
+                  fontSize: 13,
+                  color: palette.textSecondary,
+                }}
+              >
+                <span>{look.buttonText}</span>
+                <img src={assetUrl('assets/images/icon_right.png')} alt="" width={16} height={16} />
+              </div>
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface Loaded {
+  /** Raised by every load, so the cards of a reload start afresh (their dots back). */
+  generation: number;
+  notices: JsonMap[];
+}
+
+export function MsgList({ unreadNum = 0 }: MsgListProps) {
+  const context = useBuildContext();
+  const scope = usePageScope();
+  const bookOpening = useSubmission(scope);
+  const [loaded, setLoaded] = useState<Loaded>({ generation: 0, notices: [] });
+  const [isEmpty, setEmpty] = useState(false);
+
+  const getBooks = useCallback(() => {
+    setLoaded((l) => ({ generation: l.generation + 1, notices: [] }));
+    scope.get('/notice').then(
+      ({ data }) => {
+        const notices = Array.isArray(data) ? data.filter(isJsonMap) : [];
+        global.unreadNum = 0;
+        setLoaded((l) => ({ generation: l.generation + 1, notices }));
+        setEmpty(notices.length === 0);
+      },
+      (failure: unknown) => showToast(failureText(failure)),
+    );
+  }, [scope]);
+
+  useEffect(() => {
+    getBooks();
+    const subscriber = subscribe(['update_book']);
+    subscriber.stream.listen(() => getBooks());
+    return () => subscriber.close();
+  }, [getBooks]);
+
+  const opener: Opener = { context, scope, bookOpening };
+  const { notices, generation } = loaded;
+  return (
+    <PemoScaffoldNew title="通知" scrollable physics="bouncing">
+      <div data-page="MsgList" style={{ position: 'relative', padding: '10px 20px 0', minHeight: '100%' }}>
+        {isEmpty && (
+          <img
+            data-testid="msg-empty"
+            src={assetUrl('assets/images/msg_empty.png')}
+            alt=""
+            width={300}
+            height={300}
+            style={{ display: 'block', margin: '20px auto 0' }}
+          />
+        )}
+        {notices.map((notice, i) => (
+          <Notice
+            key={`${generation}-${i}`}
+            data={notice}
+            isUnread={i < unreadNum}
+            isLastItem={i === notices.length - 1}
+            opener={opener}
+          />
+        ))}
+      </div>
+    </PemoScaffoldNew>
+  );
 }

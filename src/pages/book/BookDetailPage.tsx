@@ -1,0 +1,146 @@
+/**
+ * One collected pair of an answer book: the consultation and its answer as a letter stack, and the
+ * button with which the user marks the answer helpful or takes the mark back.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { palette } from '@/config/palette';
+import { isJsonMap, type JsonMap } from '@/model/json';
+import { showToast } from '@/platform/toast';
+import { publish } from '@/ps';
+import { api, failureText, SEND_FAILED } from '@/service/api';
+import { usePageScope } from '@/service/pageScope';
+import { useSequence } from '@/service/sequence';
+import { global } from '@/tool/global';
+import { LetterGroup } from '@/widgets/letter';
+import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
+import { PemoScaffoldNew } from '@/widgets/scaffold';
+import { helpfulLine, likesOf } from './bookLikes';
+
+export interface BookDetailPageProps {
+  /** The pair's id. */
+  id: string;
+  /** "STORY" opens the consultation first, "REPLY" the answer. */
+  type: 'STORY' | 'REPLY';
+}
+
+const titleOf = (index: number) => (index === 0 ? '咨询' : '解答');
+
+export function BookDetailPage({ id, type }: BookDetailPageProps) {
+  const scope = usePageScope();
+  const sequence = useSequence(scope);
+  const path = `/book/${encodeURIComponent(id)}`;
+  const [myUserId] = useState(() => global.userId);
+  const [title, setTitle] = useState(type === 'REPLY' ? '解答' : '咨询');
+  const [stack, setStack] = useState<{ letters: JsonMap[]; openIndex: number }>({
+    letters: [],
+    openIndex: 0,
+  });
+  const [isLiked, setLiked] = useState(false);
+  const [others, setOthers] = useState(0);
+  const likedRef = useRef(false);
+  /** The mark as the server last took it. */
+  const confirmed = useRef(false);
+  /** Taps so far; a failure reverts only when no tap came after it. */
+  const taps = useRef(0);
+  /** Raised by a failed mark: the taps queued behind it are not sent. */
+  const epoch = useRef(0);
+  /** The number of taps when the mark last failed. */
+  const failedAt = useRef(0);
+
+  useEffect(() => {
+    scope.get(path).then(
+      ({ data }) => {
+        const map = isJsonMap(data) ? data : {};
+        const letters = [map.story, map.reply].filter(isJsonMap);
+        const likes = likesOf(map.likeUsers, myUserId);
+        setOthers(likes.others);
+        if (taps.current === 0) {
+          likedRef.current = likes.isLiked;
+          confirmed.current = likes.isLiked;
+          setLiked(likes.isLiked);
+        }
+        setStack({ letters, openIndex: type === 'STORY' ? 0 : Math.min(1, Math.max(0, letters.length - 1)) });
+      },
+      (failure: unknown) => showToast(failureText(failure)),
+    );
+  }, [scope, path, myUserId, type]);
+
+  const toggle = () => {
+    const next = !likedRef.current;
+    likedRef.current = next;
+    taps.current += 1;
+    const tapEpoch = epoch.current;
+    setLiked(next);
+    void sequence
+      .run(
+        async () => {
+          if (tapEpoch !== epoch.current) return false;
+          try {
+            await api.put(path, { like: next });
+          } catch (failure) {
+            epoch.current += 1;
+            failedAt.current = taps.current;
+            throw failure;
+          }
+          confirmed.current = next;
+          return true;
+        },
+        { fallback: SEND_FAILED },
+      )
+      .then((outcome) => {
+        if (outcome.ok) {
+          if (outcome.value) publish('update_book');
+          return;
+        }
+        // The mark goes back to what the server holds (the taps queued behind the failed one were
+        // dropped), unless the user has tapped again since the failure.
+        if (taps.current === failedAt.current) {
+          likedRef.current = confirmed.current;
+          setLiked(confirmed.current);
+        }
+        showToast(outcome.text);
+      });
+  };
+
+  const likeCount = others + (isLiked ? 1 : 0);
+  return (
+    <PemoScaffoldNew title={title} scrollable>
+      <div data-page="BookDetailPage" style={{ paddingBottom: 40 }}>
+        <LetterGroup
+          letters={stack.letters}
+          openIndex={stack.openIndex}
+          onSelect={(index) => setTitle(titleOf(index))}
+        />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 30 }}>
+          <button
+            type="button"
+            className="pemo-plain-button"
+            data-testid="book-helpful"
+            data-liked={isLiked}
+            onClick={toggle}
+            style={{
+              width: 50,
+              height: 50,
+              borderRadius: 25,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: isLiked ? palette.green : palette.pillGrey,
+            }}
+          >
+            <PemoIcon
+              code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline}
+              color={isLiked ? palette.white : palette.text}
+            />
+          </button>
+          <div
+            data-testid="book-helpful-line"
+            style={{ marginTop: 12, minHeight: 20, fontSize: 13, color: palette.textSecondary }}
+          >
+            {helpfulLine(likeCount, isLiked)}
+          </div>
+        </div>
+      </div>
+    </PemoScaffoldNew>
+  );
+}
