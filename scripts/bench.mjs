@@ -6,7 +6,7 @@
  *   1. the first screen's largest contentful paint against a static floor page: the same first
  *      frame with no script and no style sheet, served by the same server (median of PAIRS pairs);
  *   2. for a list of routes, push → the page's content on screen, first and second open, in ms and
- *      in frames (pages loaded ahead while idle, and pages loaded on push apart), how many frames
+ *      in frames (the likely pages, fetched first while idle, and the others apart), how many frames
  *      after the transition's first frame the content came, and whether the loading fallback was
  *      ever on screen;
  *   3. scrolling the mailbox of the first seed user filled to 1,000 threads (the mock's
@@ -45,8 +45,8 @@ const AHEAD_ROUTES = [
   '/dialog/page',
   '/ready/submit',
 ];
-/** …and pages whose module loads only when they are pushed. */
-const ON_PUSH_ROUTES = ['/mine', '/setting', '/book', '/message/msgList', '/static/manual'];
+/** …and pages the app fetches later while idle, after the likely ones. */
+const LATER_ROUTES = ['/mine', '/setting', '/book', '/message/msgList', '/static/manual'];
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -166,7 +166,7 @@ async function routeOpens(browser, base) {
   let fallback = 0;
   for (const [kind, routes] of [
     ['loaded ahead', AHEAD_ROUTES],
-    ['loaded on push', ON_PUSH_ROUTES],
+    ['loaded later while idle', LATER_ROUTES],
   ]) {
     let worst = 0;
     let late = 0;

@@ -11,6 +11,7 @@ import { createNavigatorKey, Navigator, type Route } from '@/platform/navigator'
 import { subscribe } from '@/ps';
 import { NativeBridgeUtils } from '@/bridge/NativeBridgeUtils';
 import { routeObserver } from '@/pages/index/routeObserver';
+import { allLazyPages } from '@/route/lazyPage';
 import { ClosedPage, likelyNextPages, preloadWhenIdle } from '@/route/pages';
 import { routePath } from '@/route/routePath';
 import { createRootHandlers, loadTeenagerMode, UMENG_CHANNEL, type RootHandlers } from './rootHandlers';
@@ -62,8 +63,9 @@ export function MyApp({ home }: MyAppProps) {
     void loadTeenagerMode();
     // The maintenance page is shown when the server is in trouble: fetch its module while it is not.
     void ClosedPage.preload();
-    // Pages opened later should open with their content: fetch the likely ones while nothing happens.
-    const stopPreloading = preloadWhenIdle(likelyNextPages);
+    // Pages opened later should open with their content: while nothing happens, fetch the likely ones
+    // first, then every other page (one at a time; a page already loaded costs nothing).
+    const stopPreloading = preloadWhenIdle([...likelyNextPages, ...allLazyPages()]);
     const offListeners = initListener(createRootHandlers(navigatorKey));
     return () => {
       offLifecycle();

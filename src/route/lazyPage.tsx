@@ -88,6 +88,14 @@ export async function settleLazyPagesForTest(): Promise<void> {
  * page shows the empty background until it arrives. After a failed load it shows the retry page,
  * also while a new load is under way.
  */
+/** Every page made by `lazyPage`, in the order they were made. */
+const everyPage: Array<{ preload(): Promise<unknown> }> = [];
+
+/** Every page of the app that loads its own module (for loading them all ahead while idle). */
+export function allLazyPages(): ReadonlyArray<{ preload(): Promise<unknown> }> {
+  return everyPage;
+}
+
 export function lazyPage<P extends object>(loadPage: () => Promise<ComponentType<P>>): LazyPage<P> {
   let Loaded: ComponentType<P> | null = null;
   let failed = false;
@@ -142,5 +150,6 @@ export function lazyPage<P extends object>(loadPage: () => Promise<ComponentType
   };
   Page.preload = load;
   Page.whenLoaded = () => (Loaded ? null : load());
+  everyPage.push(Page);
   return Page;
 }
