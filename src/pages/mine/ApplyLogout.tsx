@@ -5,9 +5,9 @@
  */
 import { useRef } from 'react';
 import { dropFocus } from '@/platform/focus';
-import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
-import { SuccessPage } from '@/pages/static/SuccessPage';
+import { successRoute } from '@/pages/static/SuccessPage';
 import { api, orRefused } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
 import { useSubmission } from '@/service/submission';
@@ -41,17 +41,12 @@ export function ApplyLogout() {
       return;
     }
     void context.navigator.push(
-      new PageRoute(
-        () => (
-          <SuccessPage
-            title="申请已成功提交"
-            message="我们将在 15 个工作日内进行审核完毕"
-            popOnDone={false}
-            isReview={false}
-          />
-        ),
-        { settings: { name: 'SuccessPage' } },
-      ),
+      successRoute({
+        title: '申请已成功提交',
+        message: '我们将在 15 个工作日内进行审核完毕',
+        popOnDone: false,
+        isReview: false,
+      }),
     );
   };
 

@@ -6,9 +6,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { host } from '@/platform/host/host';
 import { dropFocus } from '@/platform/focus';
-import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
-import { SuccessPage } from '@/pages/static/SuccessPage';
+import { successRoute } from '@/pages/static/SuccessPage';
 import { api, orRefused } from '@/service/api';
 import { image } from '@/service/image';
 import { usePageScope } from '@/service/pageScope';
@@ -70,17 +70,12 @@ export function FeedbackToPemo() {
       return;
     }
     void context.navigator.push(
-      new PageRoute(
-        () => (
-          <SuccessPage
-            title="感谢反馈"
-            message="你的意见非常宝贵，我们会尽快处理。"
-            popOnDone={false}
-            isReview={false}
-          />
-        ),
-        { settings: { name: 'SuccessPage' } },
-      ),
+      successRoute({
+        title: '感谢反馈',
+        message: '你的意见非常宝贵，我们会尽快处理。',
+        popOnDone: false,
+        isReview: false,
+      }),
     );
   };
 

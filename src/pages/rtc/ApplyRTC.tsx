@@ -10,9 +10,9 @@ import { whiteBorder } from '@/config/style';
 import { extensionOf, readRecording } from '@/platform/audio';
 import { dropFocus } from '@/platform/focus';
 import { host } from '@/platform/host/host';
-import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
-import { SuccessPage } from '@/pages/static/SuccessPage';
+import { successRoute } from '@/pages/static/SuccessPage';
 import { answered, api, failureText, NO_ANSWER } from '@/service/api';
 import { image } from '@/service/image';
 import { usePageScope } from '@/service/pageScope';
@@ -147,12 +147,12 @@ export function ApplyRTC() {
         if (stored.kind === 'none') return;
         if (stored.kind === 'underReview') {
           void ctx.current.navigator.pushReplacement(
-            new PageRoute(
-              () => (
-                <SuccessPage title={SUBMITTED_TITLE} message={SUBMITTED_MESSAGE} popOnDone={false} isReview />
-              ),
-              { settings: { name: 'SuccessPage' } },
-            ),
+            successRoute({
+              title: SUBMITTED_TITLE,
+              message: SUBMITTED_MESSAGE,
+              popOnDone: false,
+              isReview: true,
+            }),
           );
           return;
         }
@@ -284,12 +284,12 @@ export function ApplyRTC() {
     );
     if (outcome.ok) {
       void context.navigator.push(
-        new PageRoute(
-          () => (
-            <SuccessPage title={SUBMITTED_TITLE} message={SUBMITTED_MESSAGE} popOnDone={false} isReview />
-          ),
-          { settings: { name: 'SuccessPage' } },
-        ),
+        successRoute({
+          title: SUBMITTED_TITLE,
+          message: SUBMITTED_MESSAGE,
+          popOnDone: false,
+          isReview: true,
+        }),
       );
       return;
     }

@@ -120,3 +120,8 @@ export function SuccessPage({ title, message, popOnDone, isReview }: SuccessPage
     </PemoScaffoldNew>
   );
 }
+
+/** The success page as a page route built in place, as the forms open it once they are sent. */
+export function successRoute(props: SuccessPageProps): PageRoute {
+  return new PageRoute(() => <SuccessPage {...props} />, { settings: { name: 'SuccessPage' } });
+}

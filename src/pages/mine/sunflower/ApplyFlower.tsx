@@ -5,9 +5,9 @@
  */
 import { useRef } from 'react';
 import { dropFocus } from '@/platform/focus';
-import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
-import { SuccessPage } from '@/pages/static/SuccessPage';
+import { successRoute } from '@/pages/static/SuccessPage';
 import { api, orRefused } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
 import { useSubmission } from '@/service/submission';
@@ -61,17 +61,12 @@ export function ApplyFlower() {
       return;
     }
     void context.navigator.push(
-      new PageRoute(
-        () => (
-          <SuccessPage
-            title="申请已提交"
-            message="申请结果会在 App 中通知，敬请留意"
-            popOnDone={false}
-            isReview={false}
-          />
-        ),
-        { settings: { name: 'SuccessPage' } },
-      ),
+      successRoute({
+        title: '申请已提交',
+        message: '申请结果会在 App 中通知，敬请留意',
+        popOnDone: false,
+        isReview: false,
+      }),
     );
   };
 
