@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { MockBadge } from './badges.ts';
 import { seedBookLikes } from './books.ts';
 import { FormStore } from './forms.ts';
+import type { Earning, OwnerRoom } from './host.ts';
 import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
 import { seedUsers, type SeedUser } from './seed.ts';
@@ -99,6 +100,10 @@ export class MockState {
   sunflowerForms = new Map<string, Record<string, unknown>>();
   /** Per collected pair of an answer book: the ids of the users who marked it helpful. */
   bookLikes: Map<string, Set<string>> = seedBookLikes();
+  /** Hosts' own rooms by user id, made from the approved application when first asked for (mock/routes/host.ts). */
+  ownerRooms = new Map<string, OwnerRoom>();
+  /** Hosts' earnings by user id, newest first (mock/host.ts). */
+  earnings = new Map<string, Earning[]>();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -125,6 +130,8 @@ export class MockState {
     this.badges = new Map();
     this.sunflowerForms = new Map();
     this.bookLikes = seedBookLikes();
+    this.ownerRooms = new Map();
+    this.earnings = new Map();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

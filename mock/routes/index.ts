@@ -9,6 +9,7 @@ import * as dialog from './dialog.ts';
 import * as feedback from './feedback.ts';
 import * as file from './file.ts';
 import * as home from './home.ts';
+import * as host from './host.ts';
 import * as login from './login.ts';
 import * as mail from './mail.ts';
 import * as memory from './memory.ts';
@@ -63,6 +64,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   feedback,
   notice,
   books,
+  host,
 ];
 
 export function registerAll(routers: Routers): void {
