@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { handleBack, PageRoute, type NavigatorState } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
+import { publish, subscribedTopicsForTest } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
@@ -176,6 +177,20 @@ describe('the my-room page', () => {
     fireEvent.click(mine().getByTestId('rtc-mine-price-2'));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('每分钟硬币数只能是 1 或 2'));
     expect(selected()).toEqual(['2 硬币/分钟']);
+  });
+
+  it('"refresh_rtc_owner" loads both records again while the page is open, and nothing once it closed', async () => {
+    const nav = await openMine();
+    server.answer('GET /rtc/owner', ok({ ...OWNER, name: '周末夜谈' }));
+    act(() => publish('refresh_rtc_owner'));
+    await waitFor(() => expect(mine().getByTestId('rtc-mine-name')).toHaveTextContent('周末夜谈'));
+    expect(received('GET', '/bonfire/money/total')).toHaveLength(2);
+    call(() => nav.pop());
+    await waitFor(() => expect(document.querySelector('[data-page="RtcMine"]')).toBeNull());
+    act(() => publish('refresh_rtc_owner'));
+    await settle();
+    expect(received('GET', '/rtc/owner')).toHaveLength(2);
+    expect(subscribedTopicsForTest()).not.toContain('refresh_rtc_owner');
   });
 
   it('"收支明细" opens the earnings list once, however often it is tapped', async () => {

@@ -136,7 +136,7 @@ export function RtcMine() {
                 lineHeight: '30px',
                 borderRadius: 15,
                 padding: '0 12px',
-                background: palette.pageGrey,
+                background: palette.pillGrey,
                 color: palette.textSecondary,
                 fontSize: 12,
               }}
