@@ -6,6 +6,7 @@ import { FormStore } from './forms.ts';
 import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
 import { seedUsers, type SeedUser } from './seed.ts';
+import type { RoomLike } from './routes/history.ts';
 
 export type MockUser = SeedUser & { reviewName: string; reviewPortrait: string };
 
@@ -99,6 +100,8 @@ export class MockState {
   sunflowerForms = new Map<string, Record<string, unknown>>();
   /** Per collected pair of an answer book: the ids of the users who marked it helpful. */
   bookLikes: Map<string, Set<string>> = seedBookLikes();
+  /** Per user id: the voice rooms the user likes, latest first (mock/routes/history.ts). */
+  roomLikes = new Map<string, RoomLike[]>();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -125,6 +128,7 @@ export class MockState {
     this.badges = new Map();
     this.sunflowerForms = new Map();
     this.bookLikes = seedBookLikes();
+    this.roomLikes = new Map();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

@@ -8,6 +8,7 @@ import * as consult from './consult.ts';
 import * as dialog from './dialog.ts';
 import * as feedback from './feedback.ts';
 import * as file from './file.ts';
+import * as history from './history.ts';
 import * as home from './home.ts';
 import * as login from './login.ts';
 import * as mail from './mail.ts';
@@ -63,6 +64,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   feedback,
   notice,
   books,
+  history,
 ];
 
 export function registerAll(routers: Routers): void {
