@@ -14,7 +14,6 @@ import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
 import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
-import { global } from '@/tool/global';
 import { HistoryItem, heartTap, historyTap } from './HistoryItem';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
