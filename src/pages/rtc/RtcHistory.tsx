@@ -111,9 +111,9 @@ export function RtcHistory({ isSigned }: RtcHistoryProps) {
             {emptyText}
           </div>
         ) : (
-          rooms.map((room) => (
+          rooms.map((room, i) => (
             <HistoryItem
-              key={room.id}
+              key={`${i}:${room.id}`}
               room={room}
               type={RoomType.Live}
               isSigned={signed}
