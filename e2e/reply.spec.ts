@@ -132,8 +132,7 @@ test.describe('reply page', () => {
 
     await app.getByTestId('reply-more').click();
     await app.getByText('举报不当内容').click();
-    await expect(app.locator('.pemo-app [data-page="ReportToPemo"] [data-testid="page-args"]')).toContainText(
-      `"mid":"${ANSWERED_STORY}"`,
-    );
+    await expect(app.locator('.pemo-app [data-page="ReportToPemo"]')).toBeVisible();
+    await expect(app.getByTestId('nav-title').last()).toHaveText('举报');
   });
 });

@@ -11,6 +11,8 @@ export interface MockForm {
   attachments: string[];
   isUrgent: boolean;
   createdAt: string;
+  /** A complaint's letter id. */
+  mid?: string;
 }
 
 const ME = '64b7f1c2a9e3d40012a1c001';

@@ -7,6 +7,7 @@ import type { Earning, OwnerRoom } from './host.ts';
 import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
 import { seedUsers, type SeedUser } from './seed.ts';
+import type { RoomLike } from './routes/history.ts';
 
 export type MockUser = SeedUser & { reviewName: string; reviewPortrait: string };
 
@@ -104,6 +105,8 @@ export class MockState {
   ownerRooms = new Map<string, OwnerRoom>();
   /** Hosts' earnings by user id, newest first (mock/host.ts). */
   earnings = new Map<string, Earning[]>();
+  /** Per user id: the voice rooms the user likes, latest first (mock/routes/history.ts). */
+  roomLikes = new Map<string, RoomLike[]>();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -132,6 +135,7 @@ export class MockState {
     this.bookLikes = seedBookLikes();
     this.ownerRooms = new Map();
     this.earnings = new Map();
+    this.roomLikes = new Map();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

@@ -21,6 +21,7 @@ export function register({ api }: Routers): void {
       attachments: screenshot !== '' ? [screenshot] : [],
       isUrgent: false,
       createdAt: new Date(now).toISOString(),
+      ...(b.type === 'REPORT' && typeof b.mid === 'string' ? { mid: b.mid } : {}),
     });
     return ok(null);
   });

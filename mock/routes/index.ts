@@ -8,6 +8,7 @@ import * as consult from './consult.ts';
 import * as dialog from './dialog.ts';
 import * as feedback from './feedback.ts';
 import * as file from './file.ts';
+import * as history from './history.ts';
 import * as home from './home.ts';
 import * as host from './host.ts';
 import * as login from './login.ts';
@@ -65,6 +66,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   notice,
   books,
   host,
+  history,
 ];
 
 export function registerAll(routers: Routers): void {

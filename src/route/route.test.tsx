@@ -132,8 +132,9 @@ describe('PemoRouter', () => {
     });
     await act(() => settleLazyPagesForTest());
     expect(document.querySelector('[data-page="ReportToPemo"]')).not.toBeNull();
-    expect(document.querySelector('[data-page="ReportToPemo"] [data-testid="page-args"]')).toHaveTextContent(
-      '{"arguments":{"mid":"d1"}}',
-    );
+    expect(key.current!.currentRoute?.settings).toMatchObject({
+      name: '/report/mail',
+      arguments: { mid: 'd1' },
+    });
   });
 });

@@ -16,6 +16,8 @@ export const PemoIcons = {
   bin: 0xe831,
   inspire: 0xe834,
   letterBefore: 0xe839,
+  like: 0xe847,
+  likeOutline: 0xe848,
   propRecord: 0xe849,
   history: 0xe84a,
   idea: 0xe857,
@@ -244,6 +246,16 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
   // heart, outlined
   [PemoIcons.helpfulOutline]: (
     <path d="M12 19.5s-7.5-4.4-7.5-9.7A4.3 4.3 0 0 1 12 7.3a4.3 4.3 0 0 1 7.5 2.5c0 5.3-7.5 9.7-7.5 9.7z" />
+  ),
+  // a room liked, and not
+  [PemoIcons.like]: (
+    <path
+      d="M12 20s-8-4.7-8-10.3A4.6 4.6 0 0 1 12 7a4.6 4.6 0 0 1 8 2.7C20 15.3 12 20 12 20z"
+      fill="currentColor"
+    />
+  ),
+  [PemoIcons.likeOutline]: (
+    <path d="M12 20s-8-4.7-8-10.3A4.6 4.6 0 0 1 12 7a4.6 4.6 0 0 1 8 2.7C20 15.3 12 20 12 20z" />
   ),
 };
 

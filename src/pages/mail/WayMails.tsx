@@ -8,7 +8,8 @@ import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import { useBuildContext, type BuildContext } from '@/platform/navigator';
 import { permissions } from '@/platform/permissions';
-import { usePageScope, type PageScope } from '@/service/pageScope';
+import { usePageScope } from '@/service/pageScope';
+import { updateSetting } from '@/service/userSetting';
 import { global } from '@/tool/global';
 import { time } from '@/tool/time';
 import { PrimaryButton } from '@/widgets/elements';
@@ -18,11 +19,6 @@ import { readSwitches, type WayMail } from './mailData';
 /** The card's line: "来自 <name> 的信将于 <when>送达". */
 export function wayMailText(mail: WayMail, delivery: string): string {
   return `来自 ${mail.aliasName} 的信将于 ${delivery}送达`;
-}
-
-/** Sets one server-stored switch on; the answer is not read. */
-function updateSetting(scope: PageScope, key: string): void {
-  scope.put('/user/setting', { key, value: true }).catch(() => {});
 }
 
 function WayMailAlert({
@@ -69,7 +65,6 @@ function WayMailAlert({
 /** The reminder sheet for a letter on its way. */
 function showAlert(
   context: BuildContext,
-  scope: PageScope,
   secretSwitch: boolean,
   notificationSwitch: boolean,
   delivery: string,
@@ -77,8 +72,8 @@ function showAlert(
   const onPressed = () => {
     void Popup.hide();
     if (!global.notificationGranted) permissions.openAppSettings();
-    updateSetting(scope, 'NOTIFICATION');
-    updateSetting(scope, 'NOTIFICATION_SECRET');
+    updateSetting('NOTIFICATION');
+    updateSetting('NOTIFICATION_SECRET');
   };
   Popup.show(
     context,
@@ -114,7 +109,6 @@ export function WayMails({ mailMap }: { mailMap: WayMail }) {
         notificationSwitch.current = settings.current['NOTIFICATION'] === true;
         showAlert(
           context,
-          scope,
           settings.current['NOTIFICATION_SECRET'] === true,
           notificationSwitch.current,
           deliveryText,

@@ -87,10 +87,16 @@ export function toNative(context: BuildContext, room: Room): void {
 }
 
 /**
- * Withdraws the viewer's registration for tonight, then opens the room. Only a withdrawal the
- * server took tells the tab and the more-rooms page; a failed one leaves every list as it was.
+ * Withdraws the viewer's registration for tonight, then opens the room (`open`, the card's own
+ * way by default). Only a withdrawal the server took tells the tab and the more-rooms page; a
+ * failed one leaves every list as it was.
  */
-export async function cancelSign(context: BuildContext, submission: Submission, room: Room): Promise<void> {
+export async function cancelSign(
+  context: BuildContext,
+  submission: Submission,
+  room: Room,
+  open: () => void = () => toNative(context, room),
+): Promise<void> {
   const outcome = await submission.run(
     async () => orRefused(await api.put('/bonfire/owner', { status: 'CANCELED' })),
     { loader: true },
@@ -103,7 +109,7 @@ export async function cancelSign(context: BuildContext, submission: Submission, 
   showToast(CANCELED, TOAST_MS);
   publish('update_sign', { data: false });
   publish('update_rtc_more');
-  toNative(context, room);
+  open();
 }
 
 /** Asks a registered viewer to withdraw their registration before joining another room. */
