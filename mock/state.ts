@@ -99,6 +99,8 @@ export class MockState {
   sunflowerForms = new Map<string, Record<string, unknown>>();
   /** Per collected pair of an answer book: the ids of the users who marked it helpful. */
   bookLikes: Map<string, Set<string>> = seedBookLikes();
+  /** Per user id: the ids of the previews the user reserved (mock/routes/rtcTab.ts). */
+  noticeSubscriptions = new Map<string, Set<string>>();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -125,6 +127,7 @@ export class MockState {
     this.badges = new Map();
     this.sunflowerForms = new Map();
     this.bookLikes = seedBookLikes();
+    this.noticeSubscriptions = new Map();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

@@ -72,7 +72,7 @@ async function eventually(check: () => void, ms = 3000): Promise<void> {
 
 const requests = (path: string) => server.received.filter((r) => r.path === path);
 const count = (path: string) => requests(path).length;
-const liveNames = () => screen.queryAllByTestId('rtc-live-room').map((el) => el.textContent);
+const liveNames = () => screen.queryAllByTestId('rtc-live-room').map((el) => el.dataset.name);
 
 function host(isRtcOwner: boolean | null, fields: Partial<User> = {}): User {
   return Object.assign(new User(), { id: 'u1', aliasName: '山间小鹿', isRtcOwner, ...fields });
