@@ -29,7 +29,17 @@ const sections: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** A plain text of fixed size, weight and colour. */
-function StaticText({ text, size, weight, color }: { text: string; size: number; weight: number; color: string }) {
+function StaticText({
+  text,
+  size,
+  weight,
+  color,
+}: {
+  text: string;
+  size: number;
+  weight: number;
+  color: string;
+}) {
   return <span style={{ fontSize: size, fontWeight: weight, color }}>{text}</span>;
 }
 
@@ -42,7 +52,9 @@ function LinkText({ text, type }: { text: string; type: string }) {
       data-testid="to-apply-agreement"
       style={{ color: palette.green, fontWeight: 700, fontSize: 14, cursor: 'pointer' }}
       onClick={() => {
-        PemoRouter.pushNamed(context, '/static/webview', { type }).catch((error: unknown) => console.warn(error));
+        PemoRouter.pushNamed(context, '/static/webview', { type }).catch((error: unknown) =>
+          console.warn(error),
+        );
       }}
     >
       {` ${text} `}
@@ -68,7 +80,12 @@ export function ToApplyPage() {
         {sections.map(([heading, body], i) => (
           <div
             key={heading}
-            style={{ background: palette.white, borderRadius: 12, marginTop: i === 0 ? 0 : 20, overflow: 'hidden' }}
+            style={{
+              background: palette.white,
+              borderRadius: 12,
+              marginTop: i === 0 ? 0 : 20,
+              overflow: 'hidden',
+            }}
           >
             <Accordion
               heading={heading}
@@ -82,17 +99,20 @@ export function ToApplyPage() {
             />
           </div>
         ))}
-        <label style={{ marginTop: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <input
-            type="checkbox"
-            data-testid="to-apply-agree"
-            checked={agreed}
-            onChange={(e) => setAgreed(e.target.checked)}
-            style={{ accentColor: palette.green, width: 16, height: 16, margin: '0 6px 0 0' }}
-          />
-          <StaticText text="我已阅读并同意" size={14} weight={400} color={palette.textSecondary} />
+        {/* The link stays outside the label: a tap on it must not toggle the box. */}
+        <div style={{ marginTop: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <label style={{ display: 'flex', alignItems: 'center' }}>
+            <input
+              type="checkbox"
+              data-testid="to-apply-agree"
+              checked={agreed}
+              onChange={(e) => setAgreed(e.target.checked)}
+              style={{ accentColor: palette.green, width: 16, height: 16, margin: '0 6px 0 0' }}
+            />
+            <StaticText text="我已阅读并同意" size={14} weight={400} color={palette.textSecondary} />
+          </label>
           <LinkText text="主持人协议" type="agreement" />
-        </label>
+        </div>
         <div style={{ margin: '30px 0', display: 'flex', justifyContent: 'center' }}>
           <PrimaryButton text="申请" width={180} height={60} testId="to-apply-submit" onPressed={apply} />
         </div>
