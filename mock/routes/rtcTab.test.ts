@@ -7,7 +7,12 @@ const USER = '64b7f1c2a9e3d40012a1c001';
 const OTHER = '64b7f1c2a9e3d40012a1c002';
 const NOTICE = '66a0c3e1b2d4f50012b20002';
 
-const request = (method: string, path: string, user: string, query: Record<string, string> = {}): IncomingMock => ({
+const request = (
+  method: string,
+  path: string,
+  user: string,
+  query: Record<string, string> = {},
+): IncomingMock => ({
   method,
   pathname: `/pemoer-app${path}`,
   query,
@@ -19,12 +24,17 @@ const request = (method: string, path: string, user: string, query: Record<strin
 type Answer = { status: number; body: { data: unknown; message: string; success: boolean } };
 
 describe('reserving previews', () => {
-  it('keeps each user\'s reservations, shows them in the list, and forgets them at a reset', async () => {
+  it("keeps each user's reservations, shows them in the list, and forgets them at a reset", async () => {
     const mock = createMockApi();
     const send = async (method: string, path: string, user: string, query?: Record<string, string>) =>
       (await mock.dispatch(request(method, path, user, query))) as Answer;
     const reserved = async (user: string) =>
-      ((await send('GET', '/bonfire/notice/list', user)).body.data as Array<{ _id: string; subscribed: boolean }>)
+      (
+        (await send('GET', '/bonfire/notice/list', user)).body.data as Array<{
+          _id: string;
+          subscribed: boolean;
+        }>
+      )
         .filter((n) => n.subscribed)
         .map((n) => n._id);
 
@@ -46,12 +56,17 @@ describe('reserving previews', () => {
     const mock = createMockApi();
     mock.state.settings.switches = { NOTIFICATION: true, NOTIFICATION_SECRET: true };
     const listed = async () =>
-      (((await mock.dispatch(request('GET', '/user/setting', USER))) as Answer).body.data as Array<{
-        key: string;
-        value: boolean;
-      }>).filter((s) => s.key === 'NOTIFICATION_SECRET');
+      (
+        ((await mock.dispatch(request('GET', '/user/setting', USER))) as Answer).body.data as Array<{
+          key: string;
+          value: boolean;
+        }>
+      ).filter((s) => s.key === 'NOTIFICATION_SECRET');
     expect(await listed()).toEqual([{ key: 'NOTIFICATION_SECRET', value: true }]);
-    await mock.dispatch({ ...request('PUT', '/user/setting', USER), body: { key: 'NOTIFICATION_SECRET', value: false } });
+    await mock.dispatch({
+      ...request('PUT', '/user/setting', USER),
+      body: { key: 'NOTIFICATION_SECRET', value: false },
+    });
     expect(await listed()).toEqual([{ key: 'NOTIFICATION_SECRET', value: false }]);
   });
 });

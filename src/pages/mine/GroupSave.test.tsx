@@ -33,7 +33,9 @@ afterEach(async () => {
 });
 
 const saves = () =>
-  transport.sent.flatMap((m) => (m.kind === 'openUrl' && m.url === 'pemo://native_image_save' ? [m.params] : []));
+  transport.sent.flatMap((m) =>
+    m.kind === 'openUrl' && m.url === 'pemo://native_image_save' ? [m.params] : [],
+  );
 const hostAnswers = (saved: boolean) => {
   const url = saves().at(-1)!.url;
   transport.deliver({ pemo: 1, kind: 'event', name: 'image_save_result', args: { url, saved } });
@@ -44,7 +46,9 @@ async function openAndSave(platform: 'android' | 'ios', permission: PermissionSt
   permissions.set(platform === 'ios' ? 'photos' : 'storage', permission);
   const address = `${server.origin}/static/app/qr_rtc.png`;
   server.answer('GET /service/image', { status: 200, json: { success: true, data: address } });
-  mountPage(<Group title="联系篝火客服" text="若在使用dez过程中遇到问题，可保存以下二维码，并在微信识别添加客服。" />);
+  mountPage(
+    <Group title="联系篝火客服" text="若在使用dez过程中遇到问题，可保存以下二维码，并在微信识别添加客服。" />,
+  );
   await vi.waitFor(() => expect(screen.getByTestId('group-qr')).toHaveAttribute('src', address));
   beforeTap();
   fireEvent.click(screen.getByTestId('group-save'));

@@ -434,10 +434,7 @@ describe('the screen', () => {
     ['previews without rooms show the previews', 0, 2, { search: 0, live: 0, empty: 0, notices: 2 }],
   ])('%s', async (_case, rooms, notices, shown) => {
     server.answer('GET /bonfire/live', ok(roomMaps(rooms)));
-    server.answer(
-      'GET /bonfire/notice/list',
-      ok(Array.from({ length: notices }, (_, i) => notice(`n${i}`))),
-    );
+    server.answer('GET /bonfire/notice/list', ok(Array.from({ length: notices }, (_, i) => notice(`n${i}`))));
     await mountTab();
     await eventually(() => expect(screen.queryAllByTestId('rtc-notice')).toHaveLength(shown.notices));
     await eventually(() => expect(liveNames()).toHaveLength(rooms));
@@ -456,7 +453,9 @@ describe('the screen', () => {
     const { nav } = mountPage(<RTCPage />, tabRoutes);
     await eventually(() => expect(count('/bonfire/notice/list')).toBeGreaterThan(0));
     await act(async () => vi.advanceTimersByTime(1000));
-    await eventually(() => expect(screen.getByTestId('bonfire-empty-text')).toHaveTextContent('暂无可旁听的篝火'));
+    await eventually(() =>
+      expect(screen.getByTestId('bonfire-empty-text')).toHaveTextContent('暂无可旁听的篝火'),
+    );
     expect(screen.getByTestId('rtc-countdown')).toHaveTextContent('dez于每日 03:00 结束');
     fireEvent.click(screen.getByText('倾诉我的故事'));
     await eventually(() => expect(routeNames(nav)).toEqual(['/home', '/rtc/more']));
@@ -485,9 +484,7 @@ describe('the screen', () => {
     fireEvent.click(screen.getByText('如有问题请联系篝火客服'));
     await eventually(() => expect(routeNames(nav)).toEqual(['/home', 'Group']));
     await eventually(() => expect(count('/service/image')).toBe(1));
-    expect(requests('/service/image')[0]!.query).toBe(
-      `title=${encodeURIComponent('联系篝火客服')}`,
-    );
+    expect(requests('/service/image')[0]!.query).toBe(`title=${encodeURIComponent('联系篝火客服')}`);
     await becomeHost();
     expect(screen.queryByTestId('apply-rtc-banner')).toBeNull();
     expect(screen.getByTestId('rtc-reg')).toBeInTheDocument();
@@ -500,7 +497,9 @@ describe('the screen', () => {
     server.answer('GET /prop/outdate', ok(3));
     server.answer('POST /prop/close', answer);
     await mountTab();
-    await eventually(() => expect(screen.getByTestId('rtc-prop-count')).toHaveTextContent('你有 3 张篝火券即将过期'));
+    await eventually(() =>
+      expect(screen.getByTestId('rtc-prop-count')).toHaveTextContent('你有 3 张篝火券即将过期'),
+    );
     fireEvent.click(screen.getByTestId('rtc-prop-close'));
     expect(screen.queryByTestId('rtc-prop')).toBeNull();
     await eventually(() => expect(count('/prop/close')).toBe(1));
@@ -550,13 +549,25 @@ describe('reservations', () => {
 
   it.each<[string, Record<string, boolean>, boolean, boolean, 'reserve' | 'ask' | 'cancel']>([
     ['both switches on', { NOTIFICATION: true, NOTIFICATION_SECRET: true }, false, false, 'reserve'],
-    ['both on without the permission', { NOTIFICATION: true, NOTIFICATION_SECRET: true }, false, false, 'reserve'],
+    [
+      'both on without the permission',
+      { NOTIFICATION: true, NOTIFICATION_SECRET: true },
+      false,
+      false,
+      'reserve',
+    ],
     ['the secret switch off', { NOTIFICATION: true, NOTIFICATION_SECRET: false }, true, false, 'ask'],
     ['the secret switch absent', { NOTIFICATION: true }, true, false, 'ask'],
     ['both off, permission granted', { NOTIFICATION: false, NOTIFICATION_SECRET: false }, true, false, 'ask'],
     ['both off, no permission', { NOTIFICATION: false, NOTIFICATION_SECRET: false }, false, false, 'ask'],
     ['a reserved preview, switches off', { NOTIFICATION: false }, false, true, 'cancel'],
-    ['a reserved preview, switches on', { NOTIFICATION: true, NOTIFICATION_SECRET: true }, true, true, 'cancel'],
+    [
+      'a reserved preview, switches on',
+      { NOTIFICATION: true, NOTIFICATION_SECRET: true },
+      true,
+      true,
+      'cancel',
+    ],
   ])('%s', async (_case, switches, granted, subscribed, expected) => {
     permissions.set('notification', granted ? 'granted' : 'denied');
     server.answer('GET /user/setting', settingsOf(switches));
@@ -565,7 +576,9 @@ describe('reservations', () => {
 
     if (expected === 'ask') {
       await eventually(() => expect(screen.getByText('篝火点亮提醒服务')).toBeInTheDocument());
-      expect(screen.getByText('预约篝火需授权推送提醒。预约成功后将在篝火点亮时提醒你。')).toBeInTheDocument();
+      expect(
+        screen.getByText('预约篝火需授权推送提醒。预约成功后将在篝火点亮时提醒你。'),
+      ).toBeInTheDocument();
       expect(points).toEqual(['191']);
       expect(count('/bonfire/notice/subscribe')).toBe(0);
       fireEvent.click(screen.getByTestId('hint-dialog-only'));
@@ -614,7 +627,9 @@ describe('reservations', () => {
     await withNotice(false, 'a&b=c');
     await book();
     await eventually(() => expect(count('/bonfire/notice/subscribe')).toBe(1));
-    expect(new URLSearchParams(requests('/bonfire/notice/subscribe')[0]!.query).get('noticeId')).toBe('a&b=c');
+    expect(new URLSearchParams(requests('/bonfire/notice/subscribe')[0]!.query).get('noticeId')).toBe(
+      'a&b=c',
+    );
   });
 });
 

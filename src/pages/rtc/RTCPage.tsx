@@ -165,9 +165,7 @@ export function RTCPage() {
               )}
               <div data-testid="rtc-countdown" style={card}>
                 <div style={{ fontSize: 14, color: palette.textSecondary }}>
-                  {state.isOpen
-                    ? 'dez于每日 03:00 结束'
-                    : `dez在每晚 ${state.startTime.getHours()}:00 开放`}
+                  {state.isOpen ? 'dez于每日 03:00 结束' : `dez在每晚 ${state.startTime.getHours()}:00 开放`}
                 </div>
                 {!state.isOpen && (
                   <div style={{ marginTop: 5, fontSize: 14, color: palette.textSecondary }}>
@@ -180,7 +178,11 @@ export function RTCPage() {
               </div>
               {!live &&
                 state.notices.map((notice, i) => (
-                  <NoticeCard key={text(notice, '_id') || i} notice={notice} onPress={() => state.pressNotice(notice)} />
+                  <NoticeCard
+                    key={text(notice, '_id') || i}
+                    notice={notice}
+                    onPress={() => state.pressNotice(notice)}
+                  />
                 ))}
               {state.isOwner ? (
                 <>
@@ -243,7 +245,13 @@ function TicketBanner({ count, onClose }: { count: number; onClose: () => void }
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           data-testid="rtc-prop-count"
-          style={{ fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            fontSize: 16,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {`你有 ${count} 张篝火券即将过期`}
         </div>
@@ -276,7 +284,12 @@ function NoticeCard({ notice, onPress }: { notice: JsonMap; onPress: () => void 
       <div style={{ marginTop: 12, fontSize: 14, color: palette.textSecondary }}>{text(notice, 'desc')}</div>
       <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
         {/* Only a web address is fetched as the host's portrait. */}
-        <CircleImage url={webAddress(text(notice, 'userAvatar')) ?? ''} width={36} height={36} margin="0 8px 0 0" />
+        <CircleImage
+          url={webAddress(text(notice, 'userAvatar')) ?? ''}
+          width={36}
+          height={36}
+          margin="0 8px 0 0"
+        />
         <div
           style={{
             flex: 1,
@@ -308,7 +321,9 @@ function NoticeCard({ notice, onPress }: { notice: JsonMap; onPress: () => void 
           }}
         >
           <img
-            src={assetUrl(subscribed ? 'assets/images/icon_notify_close.png' : 'assets/images/icon_notify_open.png')}
+            src={assetUrl(
+              subscribed ? 'assets/images/icon_notify_close.png' : 'assets/images/icon_notify_open.png',
+            )}
             alt=""
             width={20}
             height={20}

@@ -88,9 +88,9 @@ describe('RTCKnow', () => {
     expect(points).toEqual([]);
     fireEvent.click(screen.getByTestId('rtc-know-service'));
     await waitFor(() => expect(names(nav)).toEqual(['/home', '/rtc/know', 'Group']));
-    await waitFor(() => expect(server.received.map((r) => r.query)).toEqual([
-      `title=${encodeURIComponent('联系篝火客服')}`,
-    ]));
+    await waitFor(() =>
+      expect(server.received.map((r) => r.query)).toEqual([`title=${encodeURIComponent('联系篝火客服')}`]),
+    );
     call(() => nav.pop());
     await waitFor(() => expect(names(nav)).toEqual(['/home', '/rtc/know']));
     await act(async () => {});

@@ -34,7 +34,9 @@ describe('saveImageToAlbum', () => {
     ['an answer without a verdict', undefined, false],
   ])('tells what the host answered: %s', async (_case, saved, expected) => {
     const saving = saveImageToAlbum(URL);
-    expect(asked()).toEqual([{ pemo: 1, kind: 'openUrl', url: 'pemo://native_image_save', params: { url: URL } }]);
+    expect(asked()).toEqual([
+      { pemo: 1, kind: 'openUrl', url: 'pemo://native_image_save', params: { url: URL } },
+    ]);
     answer({ url: URL, saved });
     expect(await saving).toBe(expected);
   });
