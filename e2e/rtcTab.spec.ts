@@ -148,3 +148,29 @@ test('the apply banner leads to the introduction and on to the application', asy
   await intro.getByTestId('to-apply-submit').click();
   await expect(app.locator('.pemo-app [data-page="ApplyRTC"]')).toBeVisible();
 });
+
+test('the contact line opens the QR page, which tells what the host answered about the save', async ({
+  sim,
+  app,
+  mock,
+}) => {
+  await openTab(sim, mock);
+  await tab(app).getByTestId('rtc-contact').click();
+  const group = app.locator('.pemo-app [data-page="Group"]');
+  await expect(group).toContainText('若在使用dez过程中遇到问题，可保存以下二维码，并在微信识别添加客服。');
+  await expect(group.getByTestId('group-qr')).toHaveAttribute('src', /\/static\/app\/qr_rtc\.png$/);
+
+  await group.getByTestId('group-save').click();
+  await expect(app.getByText('已保存到相册')).toBeVisible();
+
+  await sim.page.evaluate(
+    () => ((window as unknown as { hostSim: { imageSave: string } }).hostSim.imageSave = 'failed'),
+  );
+  await group.getByTestId('group-save').click();
+  await expect(app.getByText('保存失败')).toBeVisible();
+  const saves = (await sim.openUrls()).filter((u) => u.url === 'pemo://native_image_save');
+  expect(saves.map((u) => u.params.url)).toEqual([
+    expect.stringMatching(/\/static\/app\/qr_rtc\.png$/),
+    expect.stringMatching(/\/static\/app\/qr_rtc\.png$/),
+  ]);
+});
