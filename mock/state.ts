@@ -107,6 +107,8 @@ export class MockState {
   earnings = new Map<string, Earning[]>();
   /** Per user id: the voice rooms the user likes, latest first (mock/routes/history.ts). */
   roomLikes = new Map<string, RoomLike[]>();
+  /** Per user id: the ids of the previews the user reserved (mock/routes/rtcTab.ts). */
+  noticeSubscriptions = new Map<string, Set<string>>();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -136,6 +138,7 @@ export class MockState {
     this.ownerRooms = new Map();
     this.earnings = new Map();
     this.roomLikes = new Map();
+    this.noticeSubscriptions = new Map();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

@@ -21,6 +21,7 @@ import * as order from './order.ts';
 import * as profile from './profile.ts';
 import * as root from './root.ts';
 import * as rtc from './rtc.ts';
+import * as rtcTab from './rtcTab.ts';
 import * as service from './service.ts';
 import * as settings from './settings.ts';
 import * as shop from './shop.ts';
@@ -67,6 +68,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   books,
   host,
   history,
+  rtcTab,
 ];
 
 export function registerAll(routers: Routers): void {

@@ -68,7 +68,10 @@ export function register({ api }: Routers): void {
 
   api.get('/user/setting', ({ user, state }) => {
     if (!user) return fail(EXPIRED, 401);
-    const mine = { ...defaultSwitches, ...state.userSwitches.get(user._id) };
+    // Setting "switches" (a map of key to bool) replaces the defaults for every user.
+    const given = state.settings.switches;
+    const base = given !== null && typeof given === 'object' ? (given as Record<string, boolean>) : {};
+    const mine = { ...defaultSwitches, ...base, ...state.userSwitches.get(user._id) };
     return ok(Object.entries(mine).map(([key, value]) => ({ key, value })));
   });
 

@@ -152,6 +152,9 @@ const notices = [
   { _id: '66a0c3e1b2d4f50012b20003', title: '和焦虑做朋友', desc: '说出来，心里会轻一点' },
 ];
 
+/** The ids of the previews, which alone can be reserved. */
+export const noticeIds: ReadonlySet<string> = new Set(notices.map((n) => n._id));
+
 function count(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
@@ -201,7 +204,8 @@ export function register({ api }: Routers): void {
     ),
   );
 
-  api.get('/bonfire/notice/list', ({ state, origin }) => {
+  api.get('/bonfire/notice/list', ({ state, user, origin }) => {
+    const reserved = user ? state.noticeSubscriptions.get(user._id) : undefined;
     const startTime = new Date(windowOf(state).start + ZONE).toISOString().slice(11, 16);
     return ok(
       notices.map((n, i) => {
@@ -210,7 +214,7 @@ export function register({ api }: Routers): void {
           ...n,
           userAvatar: absoluteUrl(host.aliasPortrait, origin),
           userAlias: host.aliasName,
-          subscribed: false,
+          subscribed: reserved?.has(n._id) ?? false,
           startTime,
         };
       }),

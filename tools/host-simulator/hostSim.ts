@@ -26,6 +26,11 @@ export interface HostSim {
   ready: boolean;
   platform: Platform;
   openPages: OpenPage[];
+  /**
+   * How the host answers `pemo://native_image_save`: with the event "image_save_result"
+   * {url, saved} saying it saved the picture ('saved') or could not ('failed'), or not at all.
+   */
+  imageSave: 'saved' | 'failed' | 'silent';
   send(message: Outgoing | HostToApp): void;
   openPage(name: string, params?: Record<string, unknown>): string;
   closePage(uniqueId?: string): void;
@@ -66,6 +71,7 @@ export function createHostSim(
     ready: false,
     platform,
     openPages: [],
+    imageSave: 'saved',
     send(message) {
       const full = { ...message, pemo: 1 } as HostToApp;
       // Messages sent while the app is (re)loading wait for its "ready".
@@ -152,6 +158,10 @@ export function createHostSim(
         resolve?.(data.result);
         break;
       }
+      case 'openUrl':
+        if (data.url === 'pemo://native_image_save' && sim.imageSave !== 'silent')
+          sim.sendEvent('image_save_result', { url: data.params.url, saved: sim.imageSave === 'saved' });
+        break;
       case 'pageClosed':
         sim.openPages = sim.openPages.filter((p) => p.uniqueId !== data.uniqueId);
         break;

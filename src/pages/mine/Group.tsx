@@ -1,18 +1,20 @@
 /**
  * The customer-service QR page: a heading, the WeChat QR picture that the server chooses for the
- * page's title, and a button that saves the picture to the photo album through the host.
+ * page's title, and a button that saves the picture to the photo album through the host, telling the
+ * user what the host answered.
  */
 import { useEffect, useState } from 'react';
 import { palette } from '@/config/palette';
 import { settings } from '@/config/settings';
 import { getDevicePlatform } from '@/platform/device';
-import { openNative } from '@/platform/host/nativePages';
+import { saveImageToAlbum } from '@/platform/host/imageSave';
 import { useBuildContext } from '@/platform/navigator';
 import { permissions } from '@/platform/permissions';
 import { showToast } from '@/platform/toast';
 import { webAddress } from '@/platform/webview';
 import { usePageScope } from '@/service/pageScope';
 import { PrimaryButton } from '@/widgets/elements';
+import { Loader } from '@/widgets/loader';
 import { Popup } from '@/widgets/popup';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { PemoConfirm } from '@/widgets/sheetBodies';
@@ -64,13 +66,19 @@ export function Group({ title = '', text = '' }: GroupProps) {
     );
   }, [scope, title]);
 
+  // The message follows the host's answer about the save; a refused save with the permission
+  // missing also offers the way to the system settings.
   const save = async () => {
-    openNative('pemo://native_image_save', { url: imageUrl });
+    Loader.show(context, true);
+    const saved = await saveImageToAlbum(imageUrl).finally(() => void Loader.hide());
+    if (saved) {
+      showToast('已保存到相册');
+      return;
+    }
+    showToast('保存失败');
     const ios = getDevicePlatform().platform === 'ios';
-    const status = await permissions.status(ios ? 'photos' : 'storage');
-    const granted = status === 'granted' || status === 'limited';
-    if (ios) showToast(granted ? '已保存到相册' : '保存失败');
-    if (!granted) showPermissionDialog(context);
+    const status = await scope.guard(permissions.status(ios ? 'photos' : 'storage'));
+    if (status !== 'granted' && status !== 'limited') showPermissionDialog(context);
   };
 
   return (

@@ -72,7 +72,7 @@ async function eventually(check: () => void, ms = 3000): Promise<void> {
 
 const requests = (path: string) => server.received.filter((r) => r.path === path);
 const count = (path: string) => requests(path).length;
-const liveNames = () => screen.queryAllByTestId('rtc-live-room').map((el) => el.textContent);
+const liveNames = () => screen.queryAllByTestId('rtc-live-room').map((el) => el.dataset.name);
 
 function host(isRtcOwner: boolean | null, fields: Partial<User> = {}): User {
   return Object.assign(new User(), { id: 'u1', aliasName: '山间小鹿', isRtcOwner, ...fields });
@@ -401,5 +401,256 @@ describe('registration', () => {
     release();
     await eventually(() => expect(screen.getByTestId('rtc-cancel-sign')).toBeInTheDocument());
     expect(count('/bonfire/owner')).toBe(1);
+  });
+});
+
+const routeNames = (nav: { routes: ReadonlyArray<{ settings: { name?: string | null } }> }) =>
+  nav.routes.map((r) => r.settings.name);
+const stub = (label: string) => () => <p>{label}</p>;
+const tabRoutes = {
+  '/rtc/more': stub('more'),
+  '/rtc/mine': stub('mine'),
+  '/rtc/know': stub('know'),
+  '/rtc/history': stub('history'),
+  '/to/apply': stub('apply'),
+};
+
+function notice(id: string, subscribed = false) {
+  return {
+    _id: id,
+    title: `预告${id}`,
+    desc: '说出来，心里会轻一点',
+    userAvatar: 'https://cdn.example.com/a.png',
+    userAlias: '温柔的海',
+    subscribed,
+    startTime: '20:00',
+  };
+}
+
+describe('the screen', () => {
+  it.each([
+    ['rooms in progress hide the previews', 2, 1, { search: 1, live: 1, empty: 0, notices: 0 }],
+    ['neither rooms nor previews show the picture', 0, 0, { search: 0, live: 0, empty: 1, notices: 0 }],
+    ['previews without rooms show the previews', 0, 2, { search: 0, live: 0, empty: 0, notices: 2 }],
+  ])('%s', async (_case, rooms, notices, shown) => {
+    server.answer('GET /bonfire/live', ok(roomMaps(rooms)));
+    server.answer('GET /bonfire/notice/list', ok(Array.from({ length: notices }, (_, i) => notice(`n${i}`))));
+    await mountTab();
+    await eventually(() => expect(screen.queryAllByTestId('rtc-notice')).toHaveLength(shown.notices));
+    await eventually(() => expect(liveNames()).toHaveLength(rooms));
+    expect(screen.queryAllByTestId('search-bar').length > 0 ? 1 : 0).toBe(shown.search);
+    expect(screen.queryAllByTestId('rtc-live')).toHaveLength(shown.live);
+    expect(screen.queryAllByTestId('rtc-empty')).toHaveLength(shown.empty);
+    // Before the window: the closed lines, no caption under the picture, no floating button.
+    expect(screen.getByTestId('rtc-countdown')).toHaveTextContent('预告中 ｜ 别错过喜欢的篝火');
+    expect(screen.queryByTestId('bonfire-empty-text')).toBeNull();
+    expect(screen.queryByText('倾诉我的故事')).toBeNull();
+  });
+
+  it('while the window is open: the caption, the closing line and the floating button to the rooms', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(at('22:00:00'));
+    const { nav } = mountPage(<RTCPage />, tabRoutes);
+    await eventually(() => expect(count('/bonfire/notice/list')).toBeGreaterThan(0));
+    await act(async () => vi.advanceTimersByTime(1000));
+    await eventually(() =>
+      expect(screen.getByTestId('bonfire-empty-text')).toHaveTextContent('暂无可旁听的篝火'),
+    );
+    expect(screen.getByTestId('rtc-countdown')).toHaveTextContent('dez于每日 03:00 结束');
+    fireEvent.click(screen.getByText('倾诉我的故事'));
+    await eventually(() => expect(routeNames(nav)).toEqual(['/home', '/rtc/more']));
+    expect(nav.routes.at(-1)!.settings.arguments).toEqual({ type: 'RoomType.Reg', isSigned: false });
+    expect(vi.mocked(request.sendToGrowth)).toHaveBeenCalledWith('193', { data: {} });
+  });
+
+  it.each([
+    ['the intro link', 'rtc-know', '/rtc/know', '175', false],
+    ['the history icon', 'rtc-history', '/rtc/history', '101', false],
+    ['the manage link of a host', 'rtc-manage', '/rtc/mine', '95', true],
+    ['the apply banner', 'apply-rtc-banner', '/to/apply', null, false],
+  ])('%s opens its page', async (_case, testId, route, point, owner) => {
+    const { nav } = mountPage(<RTCPage />, tabRoutes);
+    await eventually(() => expect(count('/prop/outdate')).toBeGreaterThan(0));
+    if (owner) await becomeHost();
+    fireEvent.click(screen.getByTestId(testId));
+    await eventually(() => expect(routeNames(nav)).toEqual(['/home', route]));
+    expect(points).toEqual(point ? [point] : []);
+  });
+
+  it('a host sees the registration and no apply banner; anyone else the banner and the service link', async () => {
+    server.answer('GET /service/image', ok(null));
+    const { nav } = await mountTab();
+    expect(screen.getByTestId('apply-rtc-banner')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('如有问题请联系篝火客服'));
+    await eventually(() => expect(routeNames(nav)).toEqual(['/home', 'Group']));
+    await eventually(() => expect(count('/service/image')).toBe(1));
+    expect(requests('/service/image')[0]!.query).toBe(`title=${encodeURIComponent('联系篝火客服')}`);
+    await becomeHost();
+    expect(screen.queryByTestId('apply-rtc-banner')).toBeNull();
+    expect(screen.getByTestId('rtc-reg')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['answered', ok(null)],
+    ['failing', { drop: true } as Answer],
+  ])('closing the ticket banner hides it for good, the closing %s', async (_case, answer) => {
+    server.answer('GET /prop/outdate', ok(3));
+    server.answer('POST /prop/close', answer);
+    await mountTab();
+    await eventually(() =>
+      expect(screen.getByTestId('rtc-prop-count')).toHaveTextContent('你有 3 张篝火券即将过期'),
+    );
+    fireEvent.click(screen.getByTestId('rtc-prop-close'));
+    expect(screen.queryByTestId('rtc-prop')).toBeNull();
+    await eventually(() => expect(count('/prop/close')).toBe(1));
+    expect(requests('/prop/close')[0]!.method).toBe('POST');
+    expect(points).toEqual(['178', '179']);
+    await act(async () => publish('update_page_rtc'));
+    await eventually(() => expect(count('/bonfire/act')).toBe(2));
+    expect(screen.queryByTestId('rtc-prop')).toBeNull();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('fetches a preview host portrait only from a web address', async () => {
+    server.answer(
+      'GET /bonfire/notice/list',
+      ok([
+        notice('n1'),
+        { ...notice('n2'), userAvatar: 'javascript:alert(1)' },
+        { ...notice('n3'), userAvatar: 'file:///etc/passwd' },
+      ]),
+    );
+    await mountTab();
+    await eventually(() => expect(screen.queryAllByTestId('rtc-notice')).toHaveLength(3));
+    const sources = screen
+      .getAllByTestId('rtc-notice')
+      .map((card) => card.querySelector('[data-testid="portrait"] img')?.getAttribute('src') ?? null);
+    expect(sources).toEqual(['https://cdn.example.com/a.png', null, null]);
+  });
+});
+
+describe('reservations', () => {
+  const settingsOf = (switches: Record<string, boolean>) =>
+    ok(Object.entries(switches).map(([key, value]) => ({ key, value })));
+  const sentUrls = () => transport.sent.flatMap((m) => (m.kind === 'openUrl' ? [m.url] : []));
+  const book = async () => {
+    fireEvent.click(screen.getByTestId('rtc-notice-book'));
+  };
+
+  async function withNotice(subscribed: boolean, id = 'n1') {
+    server.answer('GET /bonfire/notice/list', ok([notice(id, subscribed)]));
+    server.answer('POST /bonfire/notice/subscribe', ok(null));
+    server.answer('POST /bonfire/notice/unsubscribe', ok(null));
+    server.answer('PUT /user/setting', ok(null));
+    await mountTab();
+    await eventually(() => expect(screen.getByTestId('rtc-notice')).toBeInTheDocument());
+    await act(async () => {});
+  }
+
+  it.each<[string, Record<string, boolean>, boolean, boolean, 'reserve' | 'ask' | 'cancel']>([
+    ['both switches on', { NOTIFICATION: true, NOTIFICATION_SECRET: true }, false, false, 'reserve'],
+    [
+      'both on without the permission',
+      { NOTIFICATION: true, NOTIFICATION_SECRET: true },
+      false,
+      false,
+      'reserve',
+    ],
+    ['the secret switch off', { NOTIFICATION: true, NOTIFICATION_SECRET: false }, true, false, 'ask'],
+    ['the secret switch absent', { NOTIFICATION: true }, true, false, 'ask'],
+    ['both off, permission granted', { NOTIFICATION: false, NOTIFICATION_SECRET: false }, true, false, 'ask'],
+    ['both off, no permission', { NOTIFICATION: false, NOTIFICATION_SECRET: false }, false, false, 'ask'],
+    ['a reserved preview, switches off', { NOTIFICATION: false }, false, true, 'cancel'],
+    [
+      'a reserved preview, switches on',
+      { NOTIFICATION: true, NOTIFICATION_SECRET: true },
+      true,
+      true,
+      'cancel',
+    ],
+  ])('%s', async (_case, switches, granted, subscribed, expected) => {
+    permissions.set('notification', granted ? 'granted' : 'denied');
+    server.answer('GET /user/setting', settingsOf(switches));
+    await withNotice(subscribed);
+    await book();
+
+    if (expected === 'ask') {
+      await eventually(() => expect(screen.getByText('篝火点亮提醒服务')).toBeInTheDocument());
+      expect(
+        screen.getByText('预约篝火需授权推送提醒。预约成功后将在篝火点亮时提醒你。'),
+      ).toBeInTheDocument();
+      expect(points).toEqual(['191']);
+      expect(count('/bonfire/notice/subscribe')).toBe(0);
+      fireEvent.click(screen.getByTestId('hint-dialog-only'));
+      await eventually(() => expect(count('/user/setting')).toBe(3));
+      const puts = requests('/user/setting')
+        .filter((r) => r.method === 'PUT')
+        .map((r) => JSON.parse(r.body.toString()) as unknown);
+      expect(puts).toEqual([
+        { key: 'NOTIFICATION', value: true },
+        { key: 'NOTIFICATION_SECRET', value: true },
+      ]);
+      expect(sentUrls().includes('pemo://app_settings')).toBe(!granted);
+    }
+
+    const path = expected === 'cancel' ? '/bonfire/notice/unsubscribe' : '/bonfire/notice/subscribe';
+    await eventually(() => expect(count(path)).toBe(1));
+    expect(requests(path)[0]!.query).toBe('noticeId=n1');
+    expect(vi.mocked(request.sendToGrowth)).toHaveBeenCalledWith('190', {
+      data: { subscribed, noticeId: 'n1' },
+    });
+    await eventually(() =>
+      expect(screen.getByTestId('rtc-notice')).toHaveAttribute('data-subscribed', String(!subscribed)),
+    );
+    expect(showToast).toHaveBeenCalledWith(subscribed ? '已取消预约' : '预约成功。篝火点亮时将提醒你。');
+    // A cancellation never looks at the switches; a reservation reads them once.
+    expect(requests('/user/setting').map((r) => r.method)).toEqual(
+      { cancel: [], reserve: ['GET'], ask: ['GET', 'PUT', 'PUT'] }[expected],
+    );
+  });
+
+  it.each([
+    ['refused', refused('预告不存在或已结束', 404), '预告不存在或已结束'],
+    ['answered with success false', ok(null, { success: false, message: '预约人数已满' }), '预约人数已满'],
+    ['without an answer', { drop: true } as Answer, NO_ANSWER],
+  ])('a reservation %s leaves the button as it was', async (_case, answer, text) => {
+    server.answer('GET /user/setting', settingsOf({ NOTIFICATION: true, NOTIFICATION_SECRET: true }));
+    await withNotice(false);
+    server.answer('POST /bonfire/notice/subscribe', answer);
+    await book();
+    await eventually(() => expect(showToast).toHaveBeenCalledWith(text));
+    expect(screen.getByTestId('rtc-notice')).toHaveAttribute('data-subscribed', 'false');
+  });
+
+  it('sends an id with query characters inside its value', async () => {
+    server.answer('GET /user/setting', settingsOf({ NOTIFICATION: true, NOTIFICATION_SECRET: true }));
+    await withNotice(false, 'a&b=c');
+    await book();
+    await eventually(() => expect(count('/bonfire/notice/subscribe')).toBe(1));
+    expect(new URLSearchParams(requests('/bonfire/notice/subscribe')[0]!.query).get('noticeId')).toBe(
+      'a&b=c',
+    );
+  });
+});
+
+describe('pull to refresh', () => {
+  it('loads the window, the rooms and the previews again and spins for 1.5 s', async () => {
+    await mountTab();
+    await eventually(() => expect(count('/bonfire/act')).toBe(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const view = screen.getByTestId('rtc-scroll');
+    fireEvent.mouseDown(view, { clientY: 0 });
+    fireEvent.mouseMove(view, { clientY: 80 });
+    fireEvent.mouseUp(view, { clientY: 80 });
+    expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
+    await act(async () => vi.advanceTimersByTime(1499));
+    expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    vi.useRealTimers();
+    await eventually(() => expect(count('/bonfire/act')).toBe(2));
+    expect(count('/bonfire/live')).toBe(2);
+    expect(count('/bonfire/notice/list')).toBe(2);
+    expect(count('/prop/outdate')).toBe(1);
   });
 });

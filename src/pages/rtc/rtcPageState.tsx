@@ -22,6 +22,8 @@ import type { PageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import type { Submission } from '@/service/submission';
 import { global } from '@/tool/global';
+import { PemoRouter } from '@/route/PemoRouter';
+import { HintDialog } from '@/widgets/hintDialog';
 import { PemoAlert } from '@/widgets/sheetBodies';
 import { Popup } from '@/widgets/popup';
 import { ScrollController } from '@/widgets/scrollController';
@@ -29,6 +31,21 @@ import { countdownTick, DAY_MS, regText, splitLiveRooms, TICK_MS } from './count
 
 /** Toasts of the tab last a second unless they say otherwise. */
 const TOAST_MS = 1000;
+
+/** How long the pull-to-refresh indicator spins, whether the answers came or not. */
+export const REFRESH_MS = 1500;
+
+export const SUBSCRIBED = '预约成功。篝火点亮时将提醒你。';
+export const UNSUBSCRIBED = '已取消预约';
+
+/** The two switches a reservation needs, both on. */
+const RESERVATION_SWITCHES = ['NOTIFICATION', 'NOTIFICATION_SECRET'] as const;
+
+/** What a press on a preview's button leads to, once the switches are known. */
+export function reservationStep(subscribed: boolean, settings: Readonly<Record<string, boolean>>) {
+  if (subscribed) return 'cancel';
+  return RESERVATION_SWITCHES.every((key) => settings[key] === true) ? 'reserve' : 'ask';
+}
 
 /** How long a new account may still be offered the new-user gift. */
 const GIFT_DAYS = 7;
@@ -295,6 +312,96 @@ export class RTCPageState {
     }
     showToast(done, doneMs);
     this.setState(() => (this.isSigned = signed));
+  }
+
+  /** The intro's link: the explanation of the voice rooms. */
+  toRTCKnow(): void {
+    request.sendToGrowth('175');
+    if (this.deps.context === null) return;
+    PemoRouter.pushNamed(this.deps.context, '/rtc/know').catch((error: unknown) => console.warn(error));
+  }
+
+  /** Closes the ticket banner; the server is told, and its answer does not matter. */
+  closeProp(): void {
+    this.setState(() => (this.propCount = 0));
+    this.deps.scope.post('/prop/close').catch(() => {});
+    request.sendToGrowth('179');
+  }
+
+  /** A pull to refresh: the window, the rooms and the previews again. */
+  refresh(): void {
+    this.getAct();
+    this.getLiveRooms();
+    this.getRecommendList();
+  }
+
+  /** A press on a preview's button. */
+  pressNotice(notice: JsonMap): void {
+    if (notice.subscribed === true) this.bookBonfire(notice);
+    else this.getSetting(notice);
+  }
+
+  /** Before a reservation: both notification switches on, or the dialog that turns them on. */
+  getSetting(notice: JsonMap): void {
+    this.deps.scope.get('/user/setting').then(
+      ({ data }) => {
+        if (Array.isArray(data))
+          for (const entry of data)
+            if (isJsonMap(entry) && typeof entry.key === 'string' && typeof entry.value === 'boolean')
+              this.settings[entry.key] = entry.value;
+        if (reservationStep(false, this.settings) === 'reserve') {
+          this.bookBonfire(notice);
+          return;
+        }
+        request.sendToGrowth('191', { data: {} });
+        HintDialog.show(
+          this.deps.context,
+          '预约篝火需授权推送提醒。预约成功后将在篝火点亮时提醒你。',
+          false,
+          () => this.authorise(notice),
+          '篝火点亮提醒服务',
+          { onlyText: '授权推送提醒' },
+        );
+      },
+      () => {},
+    );
+  }
+
+  /** The dialog's button: the permission, both switches on, and then the reservation. */
+  private authorise(notice: JsonMap): void {
+    void HintDialog.hide();
+    request.sendToGrowth('192', { data: {} });
+    const granted = global.notificationGranted;
+    this.initPermissions();
+    if (granted !== true) permissions.openAppSettings();
+    for (const key of RESERVATION_SWITCHES) {
+      this.deps.scope.put('/user/setting', { key, value: true }).then(
+        () => (this.settings[key] = true),
+        () => {},
+      );
+    }
+    this.bookBonfire(notice);
+    this.setState();
+  }
+
+  /** Reserves a preview, or cancels its reservation. */
+  bookBonfire(notice: JsonMap): void {
+    const subscribed = notice.subscribed === true;
+    const id = typeof notice._id === 'string' ? notice._id : '';
+    // The id goes as a query value, so whatever it holds stays inside it.
+    const sent = this.deps.scope.post(
+      subscribed ? '/bonfire/notice/unsubscribe' : '/bonfire/notice/subscribe',
+      undefined,
+      { params: { noticeId: id } },
+    );
+    request.sendToGrowth('190', { data: { subscribed, noticeId: id } });
+    sent.then(orRefused).then(
+      () => {
+        showToast(subscribed ? UNSUBSCRIBED : SUBSCRIBED);
+        this.setState(() => (notice.subscribed = !subscribed));
+      },
+      (failure: unknown) => showToast(failureText(failure)),
+    );
   }
 
   /** The new-user gift, offered on a tap of the tab during an account's first week. */
