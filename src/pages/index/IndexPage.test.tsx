@@ -322,8 +322,8 @@ describe('the tips', () => {
       ok({ lastTips: { type: 'CONFIRM', content: '去申请吗？', confirmButtonText: '去' } }),
     );
     act(() => publish('update_tips'));
-    await sheetShown();
-    fireEvent.click(screen.getByTestId('pemo-confirm-ok'));
+    // The second sheet comes after another round trip; wait for its button, not for any sheet.
+    fireEvent.click(await screen.findByTestId('pemo-confirm-ok', {}, { timeout: 5000 }));
     await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/index', '/apply/rtc']));
   });
 
