@@ -7,7 +7,7 @@ import { palette } from '@/config/palette';
 import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { publish } from '@/ps';
-import { api, failureText } from '@/service/api';
+import { api, failureText, orRefused } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
@@ -46,10 +46,11 @@ export function RtcEdit() {
 
   const save = async () => {
     const outcome = await submission.run(
-      () => {
+      async () => {
         const body = { name: name.text, desc: desc.text };
         request.sendToGrowth('98', { data: body });
-        return api.put('/rtc/owner', body);
+        // A save the server turned down ("success": false) is no save, whatever the status.
+        return orRefused(await api.put('/rtc/owner', body));
       },
       { loader: true },
     );

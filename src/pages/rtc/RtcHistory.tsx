@@ -105,7 +105,7 @@ export function RtcHistory({ isSigned }: RtcHistoryProps) {
               alignItems: 'center',
               justifyContent: 'center',
               fontSize: 14,
-              color: palette.textSecondary,
+              color: palette.disabledGrey,
             }}
           >
             {emptyText}

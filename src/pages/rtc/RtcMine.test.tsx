@@ -20,6 +20,10 @@ let growth: ReturnType<typeof vi.spyOn>;
 
 const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 const refused = (message: string): Answer => ({ status: 400, json: { data: null, message, success: false } });
+const refusedIn200 = (message: string): Answer => ({
+  status: 200,
+  json: { data: null, message, success: false },
+});
 
 const OWNER = { name: '山间小屋', desc: '工作和家庭之间喘口气', price: 1 };
 
@@ -171,8 +175,11 @@ describe('the my-room page', () => {
     await waitFor(() => expect(putBodies()).toEqual([{ price: 2 }, { price: 1 }]));
   });
 
-  it('a refused price keeps the chosen segment and tells why', async () => {
-    server.answer('PUT /rtc/owner', refused('每分钟硬币数只能是 1 或 2'));
+  it.each<[string, Answer]>([
+    ['a refusal', refused('每分钟硬币数只能是 1 或 2')],
+    ['a refusal inside a 200', refusedIn200('每分钟硬币数只能是 1 或 2')],
+  ])('%s of the price keeps the chosen segment and tells why', async (_, answer) => {
+    server.answer('PUT /rtc/owner', answer);
     await openMine();
     fireEvent.click(mine().getByTestId('rtc-mine-price-2'));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('每分钟硬币数只能是 1 或 2'));
@@ -229,8 +236,11 @@ describe('the room editing page', () => {
     expect(mine().getByTestId('rtc-mine-name').textContent).toBe('');
   });
 
-  it('a refused save keeps the page and its texts and tells why', async () => {
-    server.answer('PUT /rtc/owner', refused('篝火主题包含敏感词'));
+  it.each<[string, Answer]>([
+    ['a refusal', refused('篝火主题包含敏感词')],
+    ['a refusal inside a 200', refusedIn200('篝火主题包含敏感词')],
+  ])('%s of the save keeps the page and its texts, tells why and reloads nothing', async (_, answer) => {
+    server.answer('PUT /rtc/owner', answer);
     const nav = await openEdit();
     fireEvent.change(edit().getByTestId('rtc-edit-name'), { target: { value: '周末夜谈' } });
     fireEvent.click(edit().getByTestId('rtc-edit-save'));
@@ -238,6 +248,8 @@ describe('the room editing page', () => {
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/rtc/mine', 'RtcEdit']);
     expect(edit().getByTestId('rtc-edit-name')).toHaveValue('周末夜谈');
     expect(screen.queryByTestId('loader')).toBeNull();
+    expect(showToast).not.toHaveBeenCalledWith('修改成功');
+    expect(received('GET', '/bonfire/money/total')).toHaveLength(1);
   });
 
   it('a record that arrives after the user began typing fills only the untouched field', async () => {

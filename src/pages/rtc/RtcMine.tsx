@@ -9,7 +9,7 @@ import { PageRoute, useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
-import { api, failureText } from '@/service/api';
+import { api, failureText, orRefused } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSequence, type Sequence } from '@/service/sequence';
@@ -33,7 +33,7 @@ const PRICES = [1, 2] as const;
 /** Stores the price; nothing waits for it, and a failure is only told. */
 function updateData(prices: Sequence, value: number): void {
   void prices
-    .run(() => api.put('/rtc/owner', { price: value }))
+    .run(async () => orRefused(await api.put('/rtc/owner', { price: value })))
     .then((outcome) => {
       if (outcome.ok) console.log(outcome.value.body);
       else showToast(outcome.text);
