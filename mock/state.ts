@@ -1,7 +1,7 @@
 /** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
 import type { IncomingHttpHeaders } from 'node:http';
 import type { MockBadge } from './badges.ts';
-import { seedBookLikes } from './books.ts';
+import { BookShelfState, seedBookLikes } from './books.ts';
 import { FormStore } from './forms.ts';
 import { seedApplications, type Application } from './applications.ts';
 import { LetterStore } from './letters.ts';
@@ -99,6 +99,8 @@ export class MockState {
   sunflowerForms = new Map<string, Record<string, unknown>>();
   /** Per collected pair of an answer book: the ids of the users who marked it helpful. */
   bookLikes: Map<string, Set<string>> = seedBookLikes();
+  /** Removed book pages and answers, and the users' reading marks. */
+  bookShelf = new BookShelfState();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -125,6 +127,7 @@ export class MockState {
     this.badges = new Map();
     this.sunflowerForms = new Map();
     this.bookLikes = seedBookLikes();
+    this.bookShelf = new BookShelfState();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

@@ -180,7 +180,10 @@ function CustomPageViewImpl({
             resolve();
             return;
           }
-          timer.current = setTimeout(step, Math.min(FRAME_MS, Math.max(1, durationMs - (performance.now() - started))));
+          timer.current = setTimeout(
+            step,
+            Math.min(FRAME_MS, Math.max(1, durationMs - (performance.now() - started))),
+          );
         };
         timer.current = setTimeout(step, FRAME_MS);
       }),
@@ -261,7 +264,8 @@ function CustomPageViewImpl({
     while (d.samples.length > 2 && now - d.samples[0]!.t > 100) d.samples.shift();
     let next = d.startPosition - (sign() * (e.clientX - d.startX)) / pageWidth();
     if (next < 0) next *= OVERSCROLL_RESISTANCE;
-    else if (next > lastIndex.current) next = lastIndex.current + (next - lastIndex.current) * OVERSCROLL_RESISTANCE;
+    else if (next > lastIndex.current)
+      next = lastIndex.current + (next - lastIndex.current) * OVERSCROLL_RESISTANCE;
     update(next);
   };
 

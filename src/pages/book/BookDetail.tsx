@@ -26,7 +26,9 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
   const context = useBuildContext();
   const scope = usePageScope();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(() => new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 }));
+  const [controller] = useState(
+    () => new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 }),
+  );
   const [start] = useState(() => readReaderArguments(args));
   const [reader, setReader] = useState<BookReader | null>(null);
   const actionLists = useRef(new Map<string, readonly BottomListRow[]>());
@@ -49,10 +51,13 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
   }, [context, controller, scope, start]);
 
   const remove = (path: string) => {
-    scope.delete(path).then(orRefused).then(
-      () => reader?.reloadAfterRemoval(),
-      (failure: unknown) => showToast(failureText(failure)),
-    );
+    scope
+      .delete(path)
+      .then(orRefused)
+      .then(
+        () => reader?.reloadAfterRemoval(),
+        (failure: unknown) => showToast(failureText(failure)),
+      );
   };
 
   const actions: CardActions = {

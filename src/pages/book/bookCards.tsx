@@ -79,7 +79,13 @@ export function showRemoveHint(actions: CardActions, ids: { answer_id?: string; 
     actions.context,
     <div
       data-testid="remove-hint"
-      style={{ display: 'flex', flexDirection: 'column', padding: 20, height: '100%', boxSizing: 'border-box' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 20,
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ fontWeight: 700, fontSize: 16, textAlign: 'center', color: palette.text }}>{REMOVE}</div>
       <div style={{ flex: 1, marginTop: 20, fontSize: 14, lineHeight: '24px', color: palette.text }}>
@@ -127,7 +133,13 @@ export function bookTop(bookId: number, desc: string, retry: ReactNode): ReactNo
       <img src={assetUrl(`assets/images/book_name${bookId}.png`)} alt="" width={38} height={88} />
       <div
         data-testid="book-desc"
-        style={{ marginTop: 30, fontSize: 14, lineHeight: '24px', color: palette.textSecondary, textAlign: 'center' }}
+        style={{
+          marginTop: 30,
+          fontSize: 14,
+          lineHeight: '24px',
+          color: palette.textSecondary,
+          textAlign: 'center',
+        }}
       >
         {desc}
       </div>
@@ -163,7 +175,10 @@ export function renderingMiddle(content: string | null, portrait: string | null,
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginTop: 10 }}>
         <Portrait address={portrait ?? ''} size={20} />
-        <span data-testid="book-card-name" style={{ marginLeft: 6, fontSize: 12, color: palette.textSecondary }}>
+        <span
+          data-testid="book-card-name"
+          style={{ marginLeft: 6, fontSize: 12, color: palette.textSecondary }}
+        >
           {name ?? ''}
         </span>
       </div>
