@@ -256,7 +256,8 @@ function CustomPageViewImpl({
       // A grab stops a page still settling; the drag goes on from where it was.
       stop();
       d.startPosition = position.current;
-      d.startX = e.clientX;
+      // The page follows the finger from the point where the drag was recognised.
+      d.startX += Math.sign(dx) * SLOP_PX;
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     const now = performance.now();

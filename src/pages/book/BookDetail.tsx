@@ -32,13 +32,16 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
   const [start] = useState(() => readReaderArguments(args));
   const [reader, setReader] = useState<BookReader | null>(null);
   const actionLists = useRef(new Map<string, readonly BottomListRow[]>());
+  // The reader is made once per mount; it reaches the navigator through this ref.
+  const contextRef = useRef(context);
+  contextRef.current = context;
 
   useEffect(() => {
     const r = new BookReader(start, {
       fetch: (book, page) =>
         scope.get(`/books/${book}`, { params: { page, incognito: 0 } }).then(({ data }) => data),
       jumpTo: (page) => controller.jumpToPage(page),
-      pop: () => context.navigator.pop(),
+      pop: () => contextRef.current.navigator.pop(),
       toast: (text, ms) => showToast(text, ms),
       failed: (failure) => showToast(failureText(failure)),
       growth: (code, data) => request.sendToGrowth(code, { data }),
@@ -48,7 +51,7 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
     setReader(r);
     r.start();
     return () => r.close();
-  }, [context, controller, scope, start]);
+  }, [controller, scope, start]);
 
   const remove = (path: string) => {
     scope
