@@ -18,6 +18,7 @@ import * as notice from './notice.ts';
 import * as order from './order.ts';
 import * as profile from './profile.ts';
 import * as root from './root.ts';
+import * as search from './search.ts';
 import * as rtc from './rtc.ts';
 import * as service from './service.ts';
 import * as settings from './settings.ts';
@@ -63,6 +64,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   feedback,
   notice,
   books,
+  search,
 ];
 
 export function registerAll(routers: Routers): void {
