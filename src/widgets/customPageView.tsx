@@ -5,7 +5,8 @@
  *
  * Touch, pen and mouse drags move it through pointer events (vertical moves are left to the page's
  * own scrolling, `touch-action: pan-y`); a release settles on the nearest page, or on the next page
- * in the direction of a fling. Only the pages at least partly on screen are built. Animations step
+ * in the direction of a fling (scrollable content inside a page sets `touch-action: pan-y` too, or
+ * the browser keeps sideways moves that start on it). Only the pages at least partly on screen are built. Animations step
  * on timers read from `performance.now`, so fake timers drive them in tests.
  */
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';

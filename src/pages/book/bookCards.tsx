@@ -252,6 +252,8 @@ export function bookItem(page: BookDetailBean | null, actions: CardActions, retr
         height: '100%',
         overflowY: 'auto',
         overscrollBehavior: 'contain',
+        // Sideways moves belong to the page view around this list.
+        touchAction: 'pan-y',
         padding: '0 20px 40px',
         boxSizing: 'border-box',
       }}
