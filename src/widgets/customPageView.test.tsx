@@ -122,4 +122,21 @@ describe('CustomPageView reports where scrolling came to rest', () => {
     fireEvent.pointerMove(pager, { pointerId: 1, clientX: 300, clientY: 300, pointerType: 'touch' });
     expect(screen.getAllByTestId('page-view-page').map((p) => p.dataset.index)).toEqual(['1', '2']);
   });
+
+  it('when the pages shrink below the one on screen it settles on the new last page and reports it', () => {
+    const reports: number[] = [];
+    const controller = new PageController({ initialPage: 3 });
+    const view = (count: number) => (
+      <CustomPageView.builder
+        controller={controller}
+        itemCount={count}
+        onPageEndChanged={(e) => reports.push(e)}
+        itemBuilder={(i) => <div>第 {i} 页</div>}
+      />
+    );
+    const { rerender } = render(view(4));
+    rerender(view(3));
+    expect(reports).toEqual([2]);
+    expect(screen.getByText('第 2 页')).toBeInTheDocument();
+  });
 });

@@ -217,6 +217,11 @@ function CustomPageViewImpl({
     };
   }, [controller, end, settle, stop, update]);
 
+  // Fewer pages than the position needs (pages were taken out): settle on the last one.
+  useLayoutEffect(() => {
+    if (drag.current === null && position.current > last) void settle(last, 0);
+  }, [last, settle]);
+
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
