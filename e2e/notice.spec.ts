@@ -105,7 +105,9 @@ test.describe('the message centre', () => {
     expect((await sim.openUrls()).map((u) => u.url)).not.toContain('pemo://native_pay');
 
     await notices.filter({ hasText: '《关于成长》第 3 页' }).getByTestId('notice-action').click();
-    await expect(route(app, '/book/detail')).toContainText('"id":1,"total_page":6,"current_page":"3"');
+    const reader = route(app, '/book/detail');
+    await expect(reader.getByTestId('nav-title')).toHaveText('自我之书');
+    await expect(reader.getByTestId('book-counter')).toHaveText('4/6');
   });
 });
 
@@ -116,9 +118,9 @@ test.describe('the answer books', () => {
     const shelf = route(app, '/book/index');
     await expect(shelf.getByTestId('book-name')).toHaveText(['关于成长', '关于爱情', '关于家人', '关于工作']);
     await shelf.getByTestId('book-cover').nth(2).click();
-    await expect(route(app, '/book/detail')).toContainText(
-      '{"id":3,"total_page":5,"current_page":"4","desc":"最亲近的人，往往最难好好说话。"}',
-    );
+    const reader = route(app, '/book/detail');
+    await expect(reader.getByTestId('nav-title')).toHaveText('校园之书');
+    await expect(reader.getByTestId('book-counter')).toHaveText('5/5');
   });
 
   test('a helpful mark on a story page shows in the list and survives a reload', async ({

@@ -163,29 +163,94 @@ export const shelfBooks: ShelfBook[] = [
   },
 ];
 
+/** Answerers who write the second and third answers of the pages that have more than one. */
+const moreAnswers: ReadonlyArray<[content: string, name: string]> = [
+  [
+    '我也有过一样的感受。后来发现，把心里的话写下来，比憋着好受很多。你愿意写出来，已经很勇敢了。',
+    '听风的人',
+  ],
+  ['不用急着找答案，先好好睡一觉，吃顿热乎的饭。等心里安静下来，很多事会变得清楚一些。', '半糖去冰'],
+];
+
+/** Book 2's page 2 is the first seed user's consultation; book 2's page 3 holds one of their answers. */
+function creatorOf(book: ShelfBook, pageNo: number): string {
+  return book.id === 2 && pageNo === 2 ? BOOK_OWNER : `writer-${book.id}-${pageNo}`;
+}
+
 /** Page `pageNo` (1 for the first after the cover) of a book: the consultation and its answers. */
 export function bookPage(book: ShelfBook, pageNo: number) {
   const pair = bookPairs[(book.id * 3 + pageNo) % bookPairs.length]!;
+  const id = book.id * 100 + pageNo;
+  const replies = [
+    {
+      id: book.id * 1000 + pageNo,
+      content: pair.replyContent,
+      aliasName: pair.replyAliasName,
+      aliasPortrait: pair.replyAliasPortrait,
+      creator: `answerer-${book.id}-${pageNo}`,
+      story_id: pair._id,
+      page_id: id,
+    },
+  ];
+  if (pageNo % 3 === 0) {
+    moreAnswers.forEach(([content, name], k) =>
+      replies.push({
+        id: (k + 1) * 100_000 + book.id * 1000 + pageNo,
+        content,
+        aliasName: name,
+        aliasPortrait: portraitOf(pageNo + k + 1),
+        creator:
+          book.id === 2 && pageNo === 3 && k === 0 ? BOOK_OWNER : `answerer-${book.id}-${pageNo}-${k + 1}`,
+        story_id: pair._id,
+        page_id: id,
+      }),
+    );
+  }
   return {
-    id: book.id * 100 + pageNo,
+    id,
     current_page: pageNo,
     total_page: book.totalPage,
     content: pair.storyContent,
     aliasName: pair.storyAliasName,
     aliasPortrait: portraitOf(pageNo + 3),
-    creator: `writer-${book.id}-${pageNo}`,
+    creator: creatorOf(book, pageNo),
     story_id: pair._id,
     weather: pair.storyWeather,
-    replies: [
-      {
-        id: book.id * 1000 + pageNo,
-        content: pair.replyContent,
-        aliasName: pair.replyAliasName,
-        aliasPortrait: pair.replyAliasPortrait,
-        creator: `answerer-${book.id}-${pageNo}`,
-        story_id: pair._id,
-        page_id: book.id * 100 + pageNo,
-      },
-    ],
+    replies,
   };
+}
+
+/**
+ * What readers changed in the books: pages and answers taken out by their writers, and each
+ * user's reading mark per book (the page index; 0 is the cover).
+ */
+export class BookShelfState {
+  readonly removedPages = new Set<number>();
+  readonly removedAnswers = new Set<number>();
+  readonly marks = new Map<string, number>();
+
+  /** The page numbers of `book` still in it, in order; index 0 holds the first page after the cover. */
+  pagesOf(book: ShelfBook): number[] {
+    const pages: number[] = [];
+    for (let n = 1; n <= book.totalPage; n++) if (!this.removedPages.has(book.id * 100 + n)) pages.push(n);
+    return pages;
+  }
+
+  /** Page `index` (1-based, as readers count it now) of `book`, or null when there is none. */
+  pageAt(book: ShelfBook, index: number) {
+    const pages = this.pagesOf(book);
+    const pageNo = pages[index - 1];
+    if (pageNo === undefined) return null;
+    const page = bookPage(book, pageNo);
+    return {
+      ...page,
+      current_page: index,
+      total_page: pages.length,
+      replies: page.replies.filter((r) => !this.removedAnswers.has(r.id)),
+    };
+  }
+
+  markKey(userId: string, bookId: number): string {
+    return `${userId}:${bookId}`;
+  }
 }

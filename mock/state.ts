@@ -1,7 +1,7 @@
 /** The mock server's in-memory state: users, switches, clock, faults and what was recorded. */
 import type { IncomingHttpHeaders } from 'node:http';
 import type { MockBadge } from './badges.ts';
-import { seedBookLikes } from './books.ts';
+import { BookShelfState, seedBookLikes } from './books.ts';
 import { FormStore } from './forms.ts';
 import type { Earning, OwnerRoom } from './host.ts';
 import { seedApplications, type Application } from './applications.ts';
@@ -109,6 +109,8 @@ export class MockState {
   roomLikes = new Map<string, RoomLike[]>();
   /** Per user id: the ids of the previews the user reserved (mock/routes/rtcTab.ts). */
   noticeSubscriptions = new Map<string, Set<string>>();
+  /** Removed book pages and answers, and the users' reading marks. */
+  bookShelf = new BookShelfState();
   private clock: { at: number; setAt: number; frozen: boolean } | null = null;
 
   constructor() {
@@ -139,6 +141,7 @@ export class MockState {
     this.earnings = new Map();
     this.roomLikes = new Map();
     this.noticeSubscriptions = new Map();
+    this.bookShelf = new BookShelfState();
   }
 
   /** The server's time in ms; a set clock either stands still or runs on from the time set. */

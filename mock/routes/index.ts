@@ -20,6 +20,7 @@ import * as notice from './notice.ts';
 import * as order from './order.ts';
 import * as profile from './profile.ts';
 import * as root from './root.ts';
+import * as search from './search.ts';
 import * as rtc from './rtc.ts';
 import * as rtcTab from './rtcTab.ts';
 import * as service from './service.ts';
@@ -69,6 +70,7 @@ const areas: Array<{ register(routers: Routers): void }> = [
   host,
   history,
   rtcTab,
+  search,
 ];
 
 export function registerAll(routers: Routers): void {

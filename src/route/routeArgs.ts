@@ -5,6 +5,7 @@
  */
 
 import type { RoomType } from '@/model/room';
+import type { ReaderArgs } from '@/pages/book/bookReader';
 
 /** A map handed whole to the page it opens. */
 export type ArgumentMap = Readonly<Record<string, unknown>>;
@@ -82,7 +83,8 @@ export interface RouteArgs {
   /** The banner's letter id ("mailId"), when it has one; the page does not read it. */
   '/book/index': { mailId: string | null } | undefined;
   '/book/empty': undefined;
-  '/book/detail': ArgumentMap;
+  /** The book, its page count with the cover, the page to open (decimal text) and the cover's text. */
+  '/book/detail': ReaderArgs;
   /** The list shows `Global.unreadNum`; the count given here is not read. */
   '/message/msgList': { unreadNum: number } | undefined;
   '/message/msgDetail': undefined;

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { SearchBar } from './searchBar';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { SearchPage } from '@/route/pages';
@@ -87,14 +87,17 @@ describe('search bar on the search page', () => {
 describe('search bar as an entry', () => {
   it('a tap drops the focus and opens the search page for the list’s status, over the list', async () => {
     const { nav } = mountPage(<SearchBar isSearchPage={false} type="LIVE" />);
-    expect(field()).not.toHaveFocus();
+    const entry = field();
+    expect(entry).not.toHaveFocus();
     expect(screen.queryByTestId('search-button')).toBeNull();
-    field().focus();
-    fireEvent.click(field());
-    expect(field()).not.toHaveFocus();
+    entry.focus();
+    fireEvent.click(entry);
+    expect(entry).not.toHaveFocus();
     expect(nav.routes).toHaveLength(2);
     expect(nav.routes[1]?.settings.arguments).toEqual({ status: 'LIVE' });
-    expect(await screen.findByTestId('page-args')).toHaveTextContent('{"status":"LIVE"}');
+    await waitFor(() =>
+      expect(document.querySelector('[data-page="SearchPage"]')).toHaveAttribute('data-status', 'LIVE'),
+    );
   });
 
   it('without a search callback the button does nothing', () => {
