@@ -27,6 +27,6 @@ export function register({ api }: Routers): void {
     });
   }
 
-  // The banner of expiring tickets stays closed for this user until the tickets change.
+  // Closing the banner of expiring tickets is only acknowledged; "/prop/outdate" keeps its count.
   api.post('/prop/close', ({ user }) => (user ? ok(null) : fail(EXPIRED, 401)));
 }

@@ -238,6 +238,8 @@ describe('events', () => {
     ['a new account', { isGetProp: false, createdAt: '2024-05-05T10:00:00+08:00' }, 1],
     ['a gift already given', { isGetProp: true, createdAt: '2024-05-05T10:00:00+08:00' }, 0],
     ['an account of seven days', { isGetProp: false, createdAt: '2024-05-03T09:00:00+08:00' }, 0],
+    ['an account a minute short of a week', { isGetProp: false, createdAt: '2024-05-03T10:01:00+08:00' }, 1],
+    ['an account of exactly a week', { isGetProp: false, createdAt: '2024-05-03T10:00:00+08:00' }, 0],
     ['no creation time', { isGetProp: false, createdAt: null }, 0],
   ])('a tap of the tab offers the new-user gift to %s', async (_case, fields, asks) => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -250,6 +252,27 @@ describe('events', () => {
     await eventually(() => expect(count('/task/prop')).toBe(asks));
     if (asks) await eventually(() => expect(screen.getByTestId('popup-title')).toHaveTextContent('新人礼物'));
     else expect(screen.queryByTestId('popup-title')).toBeNull();
+  });
+
+  it.each([
+    [
+      '"success": false',
+      { status: 200, json: { data: { title: '新人礼物', content: '送你' }, message: '', success: false } },
+    ],
+    ['no data', ok(null)],
+    ['a refusal', refused('活动已结束')],
+    ['no answer', { drop: true } as Answer],
+  ])('a gift answer with %s shows nothing', async (_case, answer) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('10:00:00'));
+    server.answer('GET /task/prop', answer as Answer);
+    global.user = host(false, { isGetProp: false, createdAt: '2024-05-09T10:00:00+08:00' });
+    await mountTab();
+    await act(async () => publish('click_page_tab'));
+    await eventually(() => expect(count('/task/prop')).toBe(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('popup-title')).toBeNull();
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 

@@ -116,7 +116,7 @@ export function RTCPage() {
           scrollRef={attachScroll}
           testId="rtc-scroll"
         >
-          <div style={{ paddingTop: bodyTopPadding(Math.min(50, Math.max(0, state.navOffset))) }}>
+          <div style={{ paddingTop: bodyTopPadding(state.navOffset) }}>
             <div style={{ padding: '0 20px 20px' }}>
               <div data-testid="rtc-intro" style={{ marginTop: 10, fontSize: 14, color: palette.text }}>
                 点一团篝火，说一段心事

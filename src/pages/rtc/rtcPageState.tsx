@@ -21,6 +21,7 @@ import { api, envelopeSuccess, failureText, orRefused } from '@/service/api';
 import type { PageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import type { Submission } from '@/service/submission';
+import { updateSetting } from '@/service/userSetting';
 import { global } from '@/tool/global';
 import { PemoRouter } from '@/route/PemoRouter';
 import { HintDialog } from '@/widgets/hintDialog';
@@ -374,12 +375,7 @@ export class RTCPageState {
     const granted = global.notificationGranted;
     this.initPermissions();
     if (granted !== true) permissions.openAppSettings();
-    for (const key of RESERVATION_SWITCHES) {
-      this.deps.scope.put('/user/setting', { key, value: true }).then(
-        () => (this.settings[key] = true),
-        () => {},
-      );
-    }
+    for (const key of RESERVATION_SWITCHES) updateSetting(key);
     this.bookBonfire(notice);
     this.setState();
   }
