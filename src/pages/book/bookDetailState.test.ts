@@ -243,6 +243,28 @@ describe('failures and removals', () => {
   });
 });
 
+describe('the reload after a removal goes around the page on screen', () => {
+  // The last page to arrive sets `currentPage`, so it stands on a neighbour of the page on screen.
+  it.each([
+    ['opened on page 5, then back to 4', [] as number[], 6, 4],
+    ['turned 5 → 6 → 5, then on to 6', [6, 5], 4, 6],
+  ])('%s: the page turned to shows its own page', async (_name, turns, current, next) => {
+    const h = await open({ currentPage: '5', totalPage: 10 });
+    for (const e of turns) await h.turn(e);
+    expect(h.view.at).toBe(5);
+    expect(h.reader.currentPage).toBe(current);
+
+    const sent = h.requests.length;
+    h.reader.reloadAfterRemoval();
+    await flush();
+    expect(h.requests.slice(sent).sort()).toEqual(['4', '5', '6']);
+
+    await h.turn(next);
+    expect(h.reader.pageAt(next)?.currentPage).toBe(next);
+    for (const i of [next - 1, next, next + 1]) expect(h.reader.pageAt(i)?.currentPage).toBe(i);
+  });
+});
+
 describe('readReaderArguments', () => {
   it.each([
     [

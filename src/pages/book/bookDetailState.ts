@@ -259,13 +259,21 @@ export class BookReader {
     this.deps.changed();
   }
 
-  /** A page or an answer was removed: the cache goes and the page and its neighbours come again. */
+  /**
+   * A page or an answer was removed: the cache goes and the page on screen and its neighbours come
+   * again. `currentPage` follows the last page that arrived, often a neighbour of the page on screen;
+   * reloading around it would leave the slot of the page on the other side holding a page three
+   * places away, shown there after the next turn. So the reload starts from the page on screen
+   * (from `currentPage` only on the cover, where nothing can be removed).
+   */
   reloadAfterRemoval(): void {
     if (this.closed) return;
     this.direction = -1;
     this.failedFirst = null;
     mCacheMap.clear();
-    this.getBookDetail(String(this.bookId), String(this.currentPage));
+    const onScreen = Number(this.showPage) - 1;
+    const from = onScreen >= 1 ? onScreen : this.currentPage;
+    this.getBookDetail(String(this.bookId), String(from));
   }
 
   /** The reader's page is gone: the reading mark, the data point, an empty cache. */
