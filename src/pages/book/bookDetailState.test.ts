@@ -25,6 +25,8 @@ interface Harness {
   requests: string[];
   growth: Array<[string, Record<string, unknown>]>;
   toasts: string[];
+  /** How long each toast shows, in ms. */
+  toastMs: Array<number | undefined>;
   marks: Array<{ pid: string; page: string }>;
   failures: unknown[];
   pops: number;
@@ -49,6 +51,7 @@ async function open({
     requests: [] as string[],
     growth: [] as Array<[string, Record<string, unknown>]>,
     toasts: [] as string[],
+    toastMs: [] as Array<number | undefined>,
     marks: [] as Array<{ pid: string; page: string }>,
     failures: [] as unknown[],
     pops: 0,
@@ -69,7 +72,10 @@ async function open({
         reader.pageEnd(page);
       },
       pop: () => h.pops++,
-      toast: (text) => h.toasts.push(text),
+      toast: (text, ms) => {
+        h.toasts.push(text);
+        h.toastMs.push(ms);
+      },
       failed: (f) => h.failures.push(f),
       growth: (code, data) => h.growth.push([code, data]),
       mark: (body) => h.marks.push(body),
@@ -167,6 +173,7 @@ describe('the reader loads its three slots by page index mod 3', () => {
     await h.turn(2);
     await h.turn(2);
     expect(h.toasts).toEqual([LAST_PAGE, LAST_PAGE]);
+    expect(h.toastMs).toEqual([2000, 2000]);
   });
 });
 
