@@ -264,15 +264,18 @@ export class BookReader {
    * again. `currentPage` follows the last page that arrived, often a neighbour of the page on screen;
    * reloading around it would leave the slot of the page on the other side holding a page three
    * places away, shown there after the next turn. So the reload starts from the page on screen
-   * (from `currentPage` only on the cover, where nothing can be removed).
+   * (from `currentPage` only on the cover, where nothing can be removed). When the page taken out
+   * was the book's last, its index is gone: the reload starts from the page before, whose answer
+   * shortens the page view so that it settles there.
    */
-  reloadAfterRemoval(): void {
+  reloadAfterRemoval(pageRemoved = false): void {
     if (this.closed) return;
     this.direction = -1;
     this.failedFirst = null;
     mCacheMap.clear();
     const onScreen = Number(this.showPage) - 1;
-    const from = onScreen >= 1 ? onScreen : this.currentPage;
+    let from = onScreen >= 1 ? onScreen : this.currentPage;
+    if (pageRemoved && from > 1 && from === this.totalPage - 1) from -= 1;
     this.getBookDetail(String(this.bookId), String(from));
   }
 
