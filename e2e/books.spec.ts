@@ -105,10 +105,15 @@ test.describe('the answer-book reader', () => {
     await openSignedIn(sim, app);
     await openBook2(sim, app);
     await expect(counter(app)).toHaveText('2/9');
+    const reader = route(app, '/book/detail');
+    const storyAt = (index: number) =>
+      reader.locator(
+        `[data-testid="page-view-page"][data-index="${index}"] [data-testid="book-card"][data-kind="story"]`,
+      );
+    const first = await storyAt(1).getByTestId('book-card-text').textContent();
     await swipe(sim, app, 'left');
     await expect(counter(app)).toHaveText('3/9');
 
-    const reader = route(app, '/book/detail');
     const page = reader.locator('[data-testid="page-view-page"][data-index="2"]');
     const story = page.locator('[data-testid="book-card"][data-kind="story"]');
     const text = await story.getByTestId('book-card-text').textContent();
@@ -129,6 +134,13 @@ test.describe('the answer-book reader', () => {
     // Somebody else's card offers a report instead.
     await story.getByTestId('book-card-action').click();
     await expect(app.getByTestId('bottom-list-row')).toHaveText(['选择操作', '投诉', '取消']);
+    await app.getByTestId('bottom-list-row').nth(2).click();
+    await expect(app.getByTestId('bottom-list')).toHaveCount(0);
+
+    // The page before is still the first page, not one three places away.
+    await swipe(sim, app, 'right');
+    await expect(counter(app)).toHaveText('2/8');
+    await expect(storyAt(1).getByTestId('book-card-text')).toHaveText(first!);
   });
 });
 

@@ -6,6 +6,7 @@ import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { BookDetail } from './BookDetail';
+import { cachedBookPages } from './bookDetailState';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -201,6 +202,39 @@ describe('the reader page', () => {
     server.answer('GET /books/2?page=1&incognito=0', ok(pages[1]));
     fireEvent.click(screen.getByTestId('offline'));
     await waitFor(() => expect(screen.getAllByTestId('book-card')).toHaveLength(4));
+    expect(screen.queryByTestId('offline')).toBeNull();
+  });
+
+  it('taking out my page at the end of the book settles on the page before, now the last', async () => {
+    const mine = {
+      ...(pages[2] as object),
+      id: 203,
+      current_page: 3,
+      creator: ME,
+      content: '最后一页的咨询',
+    };
+    server.answer('GET /books/2?page=3&incognito=0', ok(mine));
+    server.answer('DELETE /books/2/page/203', ok(null));
+    mountPage(<BookDetail arguments={{ id: 2, total_page: 4, current_page: '3', desc: '' }} />);
+    await waitFor(() => expect(screen.getByTestId('book-counter')).toHaveTextContent('4/4'));
+    await waitFor(() => expect(screen.getByText('最后一页的咨询')).toBeInTheDocument());
+    await waitFor(() => expect(cachedBookPages().has('2')).toBe(true));
+
+    // The book now has two pages.
+    for (const n of [1, 2])
+      server.answer(`GET /books/2?page=${n}&incognito=0`, ok({ ...(pages[n] as object), total_page: 2 }));
+    server.answer('GET /books/2?page=3&incognito=0', { status: 404, json: { message: '该页已被移出' } });
+    const lastAsked = requests('GET', '/books/2?page=3&incognito=0').length;
+    await openSheet(0);
+    await choose('移出答案之书');
+    await waitFor(() => expect(screen.getByTestId('remove-confirm')).toBeInTheDocument());
+    fireEvent.click(screen.getByTestId('remove-confirm'));
+
+    await waitFor(() => expect(screen.getByTestId('book-counter')).toHaveTextContent('3/3'));
+    await waitFor(() => expect(screen.getByText('别人的咨询')).toBeInTheDocument());
+    expect(screen.queryByText('最后一页的咨询')).toBeNull();
+    expect(requests('GET', '/books/2?page=3&incognito=0')).toHaveLength(lastAsked);
+    expect(showToast).not.toHaveBeenCalledWith('该页已被移出');
     expect(screen.queryByTestId('offline')).toBeNull();
   });
 

@@ -53,12 +53,12 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
     return () => r.close();
   }, [controller, scope, start]);
 
-  const remove = (path: string) => {
+  const remove = (path: string, pageRemoved: boolean) => {
     scope
       .delete(path)
       .then(orRefused)
       .then(
-        () => reader?.reloadAfterRemoval(),
+        () => reader?.reloadAfterRemoval(pageRemoved),
         (failure: unknown) => showToast(failureText(failure)),
       );
   };
@@ -67,8 +67,8 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
     context,
     userId: global.userId,
     actionLists: actionLists.current,
-    deleteBook: (pageId) => remove(`/books/${start.id}/page/${pageId}`),
-    deleteAnswer: (answerId) => remove(`/answer/${answerId}`),
+    deleteBook: (pageId) => remove(`/books/${start.id}/page/${pageId}`, true),
+    deleteAnswer: (answerId) => remove(`/answer/${answerId}`, false),
   };
 
   const retry = reader?.failedFirst ? <Offline onTap={() => reader.retry()} /> : null;

@@ -25,6 +25,8 @@ interface Harness {
   requests: string[];
   growth: Array<[string, Record<string, unknown>]>;
   toasts: string[];
+  /** How long each toast shows, in ms. */
+  toastMs: Array<number | undefined>;
   marks: Array<{ pid: string; page: string }>;
   failures: unknown[];
   pops: number;
@@ -49,6 +51,7 @@ async function open({
     requests: [] as string[],
     growth: [] as Array<[string, Record<string, unknown>]>,
     toasts: [] as string[],
+    toastMs: [] as Array<number | undefined>,
     marks: [] as Array<{ pid: string; page: string }>,
     failures: [] as unknown[],
     pops: 0,
@@ -69,7 +72,10 @@ async function open({
         reader.pageEnd(page);
       },
       pop: () => h.pops++,
-      toast: (text) => h.toasts.push(text),
+      toast: (text, ms) => {
+        h.toasts.push(text);
+        h.toastMs.push(ms);
+      },
       failed: (f) => h.failures.push(f),
       growth: (code, data) => h.growth.push([code, data]),
       mark: (body) => h.marks.push(body),
@@ -167,6 +173,7 @@ describe('the reader loads its three slots by page index mod 3', () => {
     await h.turn(2);
     await h.turn(2);
     expect(h.toasts).toEqual([LAST_PAGE, LAST_PAGE]);
+    expect(h.toastMs).toEqual([2000, 2000]);
   });
 });
 
@@ -240,6 +247,28 @@ describe('failures and removals', () => {
     expect(again).toHaveLength(3);
     expect(again).toContain(String(h.view.at));
     expect(h.view.at).toBe(5); // no jump: the view stays where it is
+  });
+});
+
+describe('the reload after a removal goes around the page on screen', () => {
+  // The last page to arrive sets `currentPage`, so it stands on a neighbour of the page on screen.
+  it.each([
+    ['opened on page 5, then back to 4', [] as number[], 6, 4],
+    ['turned 5 → 6 → 5, then on to 6', [6, 5], 4, 6],
+  ])('%s: the page turned to shows its own page', async (_name, turns, current, next) => {
+    const h = await open({ currentPage: '5', totalPage: 10 });
+    for (const e of turns) await h.turn(e);
+    expect(h.view.at).toBe(5);
+    expect(h.reader.currentPage).toBe(current);
+
+    const sent = h.requests.length;
+    h.reader.reloadAfterRemoval();
+    await flush();
+    expect(h.requests.slice(sent).sort()).toEqual(['4', '5', '6']);
+
+    await h.turn(next);
+    expect(h.reader.pageAt(next)?.currentPage).toBe(next);
+    for (const i of [next - 1, next, next + 1]) expect(h.reader.pageAt(i)?.currentPage).toBe(i);
   });
 });
 

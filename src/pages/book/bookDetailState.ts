@@ -259,13 +259,24 @@ export class BookReader {
     this.deps.changed();
   }
 
-  /** A page or an answer was removed: the cache goes and the page and its neighbours come again. */
-  reloadAfterRemoval(): void {
+  /**
+   * A page or an answer was removed: the cache goes and the page on screen and its neighbours come
+   * again. `currentPage` follows the last page that arrived, often a neighbour of the page on screen;
+   * reloading around it would leave the slot of the page on the other side holding a page three
+   * places away, shown there after the next turn. So the reload starts from the page on screen
+   * (from `currentPage` only on the cover, where nothing can be removed). When the page taken out
+   * was the book's last, its index is gone: the reload starts from the page before, whose answer
+   * shortens the page view so that it settles there.
+   */
+  reloadAfterRemoval(pageRemoved = false): void {
     if (this.closed) return;
     this.direction = -1;
     this.failedFirst = null;
     mCacheMap.clear();
-    this.getBookDetail(String(this.bookId), String(this.currentPage));
+    const onScreen = Number(this.showPage) - 1;
+    let from = onScreen >= 1 ? onScreen : this.currentPage;
+    if (pageRemoved && from > 1 && from === this.totalPage - 1) from -= 1;
+    this.getBookDetail(String(this.bookId), String(from));
   }
 
   /** The reader's page is gone: the reading mark, the data point, an empty cache. */

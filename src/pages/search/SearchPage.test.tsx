@@ -121,6 +121,7 @@ describe('SearchPage', () => {
     ['an error answer', { status: 500, json: { message: '搜索服务繁忙' } }, '搜索服务繁忙'],
     ['no answer', { drop: true } as const, '无法加载数据，请检查网络'],
     ['a wrong-shaped room', ok([{ _id: 5 }]), '无法加载数据，请检查网络'],
+    ['no list of rooms', ok({ list: [] }), '无法加载数据，请检查网络'],
   ])('a failed query (%s) shows the empty card in place of earlier results', async (_n, answer, text) => {
     await open();
     search('深夜');
@@ -139,6 +140,23 @@ describe('SearchPage', () => {
     expect(titles()).toEqual(['搜索结果']);
     expect(screen.getByTestId('room-empty')).toBeInTheDocument();
     await waitFor(async () => expect(await prefs.getStringList('search_list')).toBeNull());
+  });
+
+  it('counts the opening as "80" and every query, from the bar or a chip, as "81" with its text', async () => {
+    const points: Array<[string, unknown]> = [];
+    vi.spyOn(request, 'sendToGrowth').mockImplementation((code, options) => {
+      points.push([code, options?.data ?? null]);
+    });
+    await open(['甲']);
+    expect(points).toEqual([['80', null]]);
+    fireEvent.click(screen.getByTestId('search-chip'));
+    search('深夜 食堂');
+    await waitFor(() => expect(queries()).toHaveLength(2));
+    expect(points).toEqual([
+      ['80', null],
+      ['81', { text: '甲' }],
+      ['81', { text: '深夜 食堂' }],
+    ]);
   });
 
   it('two quick searches both reach the stored list', async () => {

@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { palette } from '@/config/palette';
+import { JsonShapeError } from '@/model/json';
 import { Room, RoomType } from '@/model/room';
 import { dropFocus } from '@/platform/focus';
 import { getPreferences } from '@/platform/preferences';
@@ -72,7 +73,8 @@ export function SearchPage({ status }: { status: string }) {
       ({ data }) => {
         let found: Room[];
         try {
-          found = (Array.isArray(data) ? data : []).map((item) => Room.fromJson(item));
+          if (!Array.isArray(data)) throw new JsonShapeError('data', 'a list of rooms', data);
+          found = data.map((item) => Room.fromJson(item));
         } catch (e) {
           console.error(e);
           setIsEmpty(true);
