@@ -46,7 +46,15 @@ const AHEAD_ROUTES = [
   '/ready/submit',
 ];
 /** …and pages the app fetches later while idle, after the likely ones. */
-const LATER_ROUTES = ['/mine', '/setting', '/book', '/message/msgList', '/static/manual'];
+const LATER_ROUTES = [
+  '/mine',
+  '/setting',
+  '/book',
+  '/message/msgList',
+  '/static/manual',
+  '/rtc/mine',
+  '/to/apply',
+];
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
