@@ -23,7 +23,7 @@ import { Portrait } from '@/widgets/elements';
 import { HintDialog } from '@/widgets/hintDialog';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { PopupCenter } from '@/widgets/popupCenter';
-import { ROOM_GONE, cancelSign, hotDiscs } from './RoomItem';
+import { HotDecoration, ROOM_GONE, cancelSign, type HotRings } from './RoomItem';
 
 const TOAST_MS = 1000;
 const DONE_TOAST_MS = 2000;
@@ -238,7 +238,7 @@ export function HistoryItem({ room, isSigned, onCancel }: HistoryItemProps) {
         cursor: 'pointer',
       }}
     >
-      {hot && <HotDecoration hotLevel={room.hotLevel} />}
+      {hot && <HotDecoration hotLevel={room.hotLevel} rings={ROW_HOT_RINGS} />}
       <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <Portrait address={room.aliasPortrait ?? ''} size={24} style={{ marginRight: 10 }} />
@@ -303,33 +303,5 @@ function FireMark({ live }: { live: boolean }) {
   );
 }
 
-const HOT_CENTRE = { x: 30, y: 55 };
-const HOT_STEP = 60;
-
-/** The row's hot rings: up to four translucent discs around its fire mark. */
-export function HotDecoration({ hotLevel }: { hotLevel: number }) {
-  const discs = hotDiscs(hotLevel);
-  if (discs === 0) return null;
-  return (
-    <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {Array.from({ length: discs }, (_, i) => {
-        const r = HOT_STEP * (i + 1);
-        return (
-          <div
-            key={r}
-            data-testid="hot-disc"
-            style={{
-              position: 'absolute',
-              left: HOT_CENTRE.x - r,
-              top: HOT_CENTRE.y - r,
-              width: 2 * r,
-              height: 2 * r,
-              borderRadius: '50%',
-              background: 'rgba(255, 100, 0, 0.1)',
-            }}
-          />
-        );
-      })}
-    </div>
-  );
-}
+/** A row's hot rings sit around its fire mark, wider apart than a card's. */
+const ROW_HOT_RINGS: HotRings = { centre: { x: 30, y: 55 }, step: 60 };

@@ -321,28 +321,33 @@ export function hotDiscs(hotLevel: number): number {
   return hotLevel >= 1 ? Math.min(hotLevel, 4) : 0;
 }
 
-const HOT_CENTRE = { x: 25, y: 110 };
-const HOT_STEP = 45;
+const CARD_HOT_RINGS: HotRings = { centre: { x: 25, y: 110 }, step: 45 };
+
+/** Where a hot background's discs are centred and how much each ring adds to the radius. */
+export interface HotRings {
+  centre: { x: number; y: number };
+  step: number;
+}
 
 /**
- * The background of a hot card: concentric translucent discs around the fire mark, darker
+ * The background of a hot card or row: concentric translucent discs around the fire mark, darker
  * towards the centre where they overlap.
  */
-export function HotDecoration({ hotLevel }: { hotLevel: number }) {
+export function HotDecoration({ hotLevel, rings = CARD_HOT_RINGS }: { hotLevel: number; rings?: HotRings }) {
   const discs = hotDiscs(hotLevel);
   if (discs === 0) return null;
   return (
     <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {Array.from({ length: discs }, (_, i) => {
-        const r = HOT_STEP * (i + 1);
+        const r = rings.step * (i + 1);
         return (
           <div
             key={r}
             data-testid="hot-disc"
             style={{
               position: 'absolute',
-              left: HOT_CENTRE.x - r,
-              top: HOT_CENTRE.y - r,
+              left: rings.centre.x - r,
+              top: rings.centre.y - r,
               width: 2 * r,
               height: 2 * r,
               borderRadius: '50%',
