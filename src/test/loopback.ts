@@ -23,6 +23,9 @@ export type Answer = (
   after?: Promise<unknown>;
 };
 
+/** A 200 answer in the server's envelope: `data`, an empty message, success. */
+export const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
+
 /**
  * Starts `server` on a free port of 127.0.0.1. Its `close` also ends the connections still open and
  * settles once the server has stopped.

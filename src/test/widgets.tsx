@@ -55,3 +55,20 @@ export function call<T>(fn: () => T): T {
   });
   return result;
 }
+
+/**
+ * Checks again, every 10 ms of real time, until `check` stops throwing or `ms` have passed (then its
+ * last error is thrown): for answers of the loopback server, which arrive on the real clock.
+ */
+export async function eventually(check: () => void, ms = 3000): Promise<void> {
+  const end = performance.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > end) throw error;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}

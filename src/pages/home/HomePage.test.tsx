@@ -21,7 +21,7 @@ import {
   resetDatabaseForTest,
   setData,
 } from '@/service/database';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
 import { request } from '@/service/request';
 import { User } from '@/model/user';
 import { global } from '@/tool/global';
@@ -88,8 +88,6 @@ afterEach(async () => {
   setDatabaseFactoryForTest(null);
   resetDatabaseForTest();
 });
-
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 
 function userMap(name = '晚风信使') {
   return { _id: 'u1', aliasName: name, aliasPortrait: 'https://img.example/p.png', stampCount: 3 };

@@ -22,7 +22,7 @@ import { publish, subscribe } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
 import { request } from '@/service/request';
 import { SystemInfo } from '@/service/device';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { ok, startApiLoopback, type Loopback } from '@/test/loopback';
 import { global } from '@/tool/global';
 import { Popup } from '@/widgets/popup';
 import { resetWidgetsForTest } from '@/test/widgets';
@@ -61,8 +61,6 @@ let server: Loopback;
 let prefs: Preferences;
 let transport: ReturnType<typeof memoryTransport>;
 let growth: string[];
-
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -14,7 +14,7 @@ import { showToast } from '@/platform/toast';
 import { publish, subscribe } from '@/ps';
 import { getData, initDatabase, resetDatabaseForTest, setData } from '@/service/database';
 import { request } from '@/service/request';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
@@ -24,8 +24,6 @@ vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }
 
 let server: Loopback;
 let prefs: Preferences;
-
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 
 function gate() {
   let open!: () => void;

@@ -7,7 +7,7 @@ import { setClock } from '@/platform/clock';
 import type { memoryTransport } from '@/platform/host/memoryTransport';
 import { permissions, type PermissionStatus } from '@/platform/permissions';
 import { request } from '@/service/request';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { ok, startApiLoopback, type Loopback } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
@@ -16,7 +16,6 @@ import { WayMails } from './WayMails';
 let server: Loopback;
 let transport: ReturnType<typeof memoryTransport>;
 
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 const NOW = '2024-05-10T10:00:00+08:00';
 const sentAgo = (minutes: number) => new Date(Date.parse(NOW) - minutes * 60_000).toISOString();
 

@@ -8,7 +8,7 @@ import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
 import { User } from '@/model/user';
 import { request } from '@/service/request';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { ok, startApiLoopback, type Loopback } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { BadgesRecord } from './BadgesRecord';
@@ -60,7 +60,6 @@ describe('badge rows', () => {
 
 describe('badges page', () => {
   let server: Loopback;
-  const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
   const row = (status: string) => ({
     _id: 'b2',
     name: '初次解答',

@@ -10,7 +10,7 @@ import { showToast } from '@/platform/toast';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { global } from '@/tool/global';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { Popup } from '@/widgets/popup';
@@ -21,8 +21,6 @@ import { StampsRecord } from './StampsRecord';
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
 let server: Loopback;
-
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 
 const entry = (message: string, count: number, createdAt = '2024-05-09T16:05:00.000Z') => ({
   message,

@@ -10,7 +10,7 @@ import { getPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { request } from '@/service/request';
 import { global } from '@/tool/global';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { LoaderView } from '@/widgets/loader';
@@ -21,7 +21,6 @@ import { getIsFirst } from './woods/payStatus';
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
 let server: Loopback;
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 const onPlatform = (platform: 'ios' | 'android') =>
   setDevicePlatformForTest({ ...browserDevicePlatform(), platform });
 

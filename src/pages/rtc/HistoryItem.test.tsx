@@ -13,7 +13,7 @@ import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
 import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
 import { HistoryItem, heartTap, historyTap } from './HistoryItem';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
@@ -44,19 +44,6 @@ const received = (method: string, path: string) =>
   server.received.filter((r) => r.method === method && r.path === path);
 const bodies = (method: string, path: string) =>
   received(method, path).map((r) => JSON.parse(r.body.toString()) as unknown);
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (performance.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 function listenTo(...topics: string[]) {
   const subscriber = subscribe(topics);

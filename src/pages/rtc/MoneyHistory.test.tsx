@@ -4,7 +4,7 @@ import { PageRoute } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { ok, startApiLoopback, type Loopback } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { MoneyHistory, moneyRow } from './MoneyHistory';
@@ -12,8 +12,6 @@ import { MoneyHistory, moneyRow } from './MoneyHistory';
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
 let server: Loopback;
-
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 
 const entry = (n: number, status = 'ACCEPT', count: unknown = 10) => ({
   _id: `e${n}`,

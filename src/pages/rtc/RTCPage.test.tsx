@@ -15,7 +15,7 @@ import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
 import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
 import { Popup } from '@/widgets/popup';
@@ -57,18 +57,6 @@ function roomMaps(n: number) {
  * Waits until `check` passes, polling on real timeouts: the countdown's tests fake the intervals
  * that the library's own waiting polls on.
  */
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (performance.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 const requests = (path: string) => server.received.filter((r) => r.path === path);
 const count = (path: string) => requests(path).length;

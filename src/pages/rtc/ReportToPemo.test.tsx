@@ -8,25 +8,12 @@ import { showToast } from '@/platform/toast';
 import { NO_ANSWER } from '@/service/api';
 import { resetAppForTest } from '@/test/resetApp';
 import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
 import { ReportToPemo, reportProblem } from './ReportToPemo';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
 let server: Loopback;
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (performance.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 const posted = () =>
   server.received

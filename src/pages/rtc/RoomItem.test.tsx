@@ -11,8 +11,8 @@ import { publish, subscribe, type Message } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
+import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { CircleImage, RoomEmpty, RoomItem, roomTap } from './RoomItem';
 
@@ -35,22 +35,8 @@ let transport: ReturnType<typeof resetAppForTest>['transport'];
 let points: Array<[string, unknown]>;
 let heard: Array<[string, unknown]>;
 
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 const opened = () => transport.sent.filter((m) => m.kind === 'openUrl');
 const codes = () => points.map(([code]) => code);
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (performance.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 function listenTo(...topics: string[]) {
   const subscriber = subscribe(topics);

@@ -8,8 +8,8 @@ import { showToast } from '@/platform/toast';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
+import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
 import { RtcHistory } from './RtcHistory';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
@@ -17,7 +17,6 @@ vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }
 let server: Loopback;
 let transport: ReturnType<typeof resetAppForTest>['transport'];
 
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 const roomJson = (id: string, name: string, isLike = 'N') => ({
   _id: id,
   roomId: id,
@@ -31,19 +30,6 @@ const held = () => {
   const after = new Promise<void>((r) => (release = r));
   return { after, release };
 };
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (performance.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 const lists = () =>
   server.received

@@ -8,7 +8,7 @@ import { showToast } from '@/platform/toast';
 import { publish, subscribedTopicsForTest } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { RtcMine } from './RtcMine';
@@ -18,7 +18,6 @@ vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }
 let server: Loopback;
 let growth: ReturnType<typeof vi.spyOn>;
 
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 const refused = (message: string): Answer => ({ status: 400, json: { data: null, message, success: false } });
 const refusedIn200 = (message: string): Answer => ({
   status: 200,

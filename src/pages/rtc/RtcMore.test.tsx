@@ -8,8 +8,8 @@ import { showToast } from '@/platform/toast';
 import { publish } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { resetAppForTest } from '@/test/resetApp';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
+import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
 import { avatarStackWidth, MoreRoomItem } from './MoreRoomItem';
@@ -18,23 +18,9 @@ import { moreBodyHeight, readMoreArgs, REFRESH_MS, RtcMore } from './RtcMore';
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
 let server: Loopback;
-const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
 const maps = (prefix: string, n: number, status: string) =>
   Array.from({ length: n }, (_, i) => ({ _id: `${prefix}${i + 1}`, name: `${prefix}篝火${i + 1}`, status }));
 const count = (path: string) => server.received.filter((r) => r.path === path).length;
-
-async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (performance.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 const ids = (testId: string) =>
   within(screen.getByTestId(testId))
