@@ -5,7 +5,7 @@
  */
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
-import { storeUser } from './seed';
+import { storeUser, pushNamed } from './seed';
 
 const MORNING = new Date('2024-05-10T10:00:00+08:00');
 const route = (app: FrameLocator, name: string) => app.locator(`.pemo-app [data-route="${name}"]`);
@@ -17,18 +17,6 @@ async function openSignedIn(sim: Sim, app: FrameLocator) {
   await storeUser(sim);
   await sim.open();
   await expect(app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
-}
-
-async function push(sim: Sim, name: string, args?: unknown) {
-  await sim.page
-    .frame({ name: 'app' })!
-    .evaluate(
-      ([n, a]) =>
-        (
-          window as unknown as { __pemoMock: { pushNamed(n: string, a: unknown): void } }
-        ).__pemoMock.pushNamed(n, a),
-      [name, args] as const,
-    );
 }
 
 /** A finger drawn across the reader's page view, towards the left (forward) or the right (back). */
@@ -56,7 +44,7 @@ const counter = (app: FrameLocator) => route(app, '/book/detail').getByTestId('b
 
 /** Opens book 2 ("关于爱情", 8 pages, the reader at page 1) from the shelf. */
 async function openBook2(sim: Sim, app: FrameLocator) {
-  await push(sim, '/book/index');
+  await pushNamed(sim, '/book/index');
   await route(app, '/book/index').getByTestId('book-cover').nth(1).click();
   await expect(route(app, '/book/detail').getByTestId('nav-title')).toHaveText('家庭之书');
 }
@@ -150,7 +138,7 @@ test('the room search finds rooms by name and keeps the searches for the next op
   mock,
 }) => {
   await openSignedIn(sim, app);
-  await push(sim, '/rtc/more', { type: 'RoomType.Live', isSigned: false });
+  await pushNamed(sim, '/rtc/more', { type: 'RoomType.Live', isSigned: false });
   const more = app.locator('[data-page="RtcMore"]');
   await more.getByTestId('search-field').click();
 

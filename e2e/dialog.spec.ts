@@ -6,7 +6,7 @@
 import type { FrameLocator } from '@playwright/test';
 import { OWN_THREAD, SYSTEM_LETTERS } from '../mock/threadSeed.ts';
 import { expect, test, type Sim } from './fixtures';
-import { USER_ID, storeUser } from './seed';
+import { USER_ID, storeUser, pushNamed } from './seed';
 
 const DEER = '64b7f1c2a9e3d40012a1c002';
 const LETTER =
@@ -14,18 +14,6 @@ const LETTER =
 
 const page = (app: FrameLocator, name: string) => app.locator(`.pemo-app [data-page="${name}"]`);
 const appPages = (app: FrameLocator) => app.locator('.pemo-app .pemo-navigator > .pemo-route');
-
-async function push(sim: Sim, name: string, args: unknown) {
-  const frame = sim.page.frame({ name: 'app' })!;
-  await frame.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __pemoMock: { pushNamed(n: string, a: unknown): void } }).__pemoMock.pushNamed(
-        n,
-        a,
-      ),
-    [name, args] as const,
-  );
-}
 
 async function openSignedIn(sim: Sim, app: FrameLocator, uid: string) {
   await storeUser(sim, uid);
@@ -39,7 +27,7 @@ test('the writer thanks the answer, replies, and finds the reply on its way in t
   mock,
 }) => {
   await openSignedIn(sim, app, DEER);
-  await push(sim, '/dialog/page', { dialogId: OWN_THREAD, index: 2 });
+  await pushNamed(sim, '/dialog/page', { dialogId: OWN_THREAD, index: 2 });
   const thread = page(app, 'DialogPage');
   const buttons = thread.getByTestId('dialog-buttons');
   await expect(buttons).toHaveAttribute('data-row', 'thankAndReply');
@@ -68,7 +56,7 @@ test('the writer thanks the answer, replies, and finds the reply on its way in t
   await expect(appPages(app)).toHaveCount(1);
 
   // The thread again: the answer open, thanked, the reply behind it on its way, nothing to press.
-  await push(sim, '/dialog/page', { dialogId: OWN_THREAD, index: 2 });
+  await pushNamed(sim, '/dialog/page', { dialogId: OWN_THREAD, index: 2 });
   await expect(thread.getByTestId('letter-refer')).toHaveCount(2);
   await expect(thread.getByTestId('letter-refer').last()).toContainText(LETTER.slice(0, 10));
   await expect(buttons).toHaveAttribute('data-row', 'none');
@@ -80,7 +68,7 @@ test('a letter from the service opens the page of its follow-up button', async (
   // The stored user and the server's record carry the same pen name, whichever the page reads.
   await mock.updateUser(USER_ID, { aliasName: '橘子' });
   await openSignedIn(sim, app, USER_ID);
-  await push(sim, '/dialog/page', { mailId: SYSTEM_LETTERS.storySuggest });
+  await pushNamed(sim, '/dialog/page', { mailId: SYSTEM_LETTERS.storySuggest });
   const letter = page(app, 'DialogPage');
   await expect(app.getByTestId('nav-title').last()).toHaveText('来自 Pemo 的信');
   await expect(letter.getByTestId('letter-addressee')).toHaveText('橘子 收');
@@ -97,7 +85,7 @@ test('a letter from the service opens the page of its follow-up button', async (
 
 test('the welcome letter sends the user to the consult hall, leaving every page', async ({ sim, app }) => {
   await openSignedIn(sim, app, USER_ID);
-  await push(sim, '/dialog/page', { mailId: SYSTEM_LETTERS.signup });
+  await pushNamed(sim, '/dialog/page', { mailId: SYSTEM_LETTERS.signup });
   await page(app, 'DialogPage').getByTestId('dialog-to-answer').click();
   await expect(appPages(app)).toHaveCount(1);
   await expect(page(app, 'IndexPage')).toBeVisible();

@@ -4,9 +4,7 @@
  * the reading page of a consultation, back to that page once the report was sent.
  */
 import { expect, test, type Sim } from './fixtures';
-import { USER_ID, storeUser } from './seed';
-
-type PemoMock = { pushNamed(name: string, args?: unknown): void };
+import { USER_ID, storeUser, pushNamed } from './seed';
 
 const PAST_ROOM = '66a0c3e1b2d4f50012b50003';
 const ANSWERED_STORY = '65a0c0ffee00000000000005';
@@ -17,21 +15,12 @@ async function signedIn(sim: Sim) {
   await expect(sim.app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
 }
 
-async function push(sim: Sim, name: string, args: unknown) {
-  await sim.page
-    .frame({ name: 'app' })!
-    .evaluate(([n, a]) => (window as unknown as { __pemoMock: PemoMock }).__pemoMock.pushNamed(n, a), [
-      name,
-      args,
-    ] as const);
-}
-
 test('a past room liked with reminders shows on the liked tab and leaves it when un-liked', async ({
   sim,
   mock,
 }) => {
   await signedIn(sim);
-  await push(sim, '/rtc/history', { isSigned: false });
+  await pushNamed(sim, '/rtc/history', { isSigned: false });
   const page = sim.app.locator('[data-page="RtcHistory"]');
   await expect(page.getByTestId('history-tab-ALL')).toHaveAttribute('aria-selected', 'true');
   const row = page.locator(`[data-testid="history-item"][data-room-id="${PAST_ROOM}"]`);
@@ -73,7 +62,7 @@ test('a letter reported from its reading page is sent, and "好的" returns to t
   mock,
 }) => {
   await signedIn(sim);
-  await push(sim, '/mail/reply', { id: ANSWERED_STORY, isSpecial: false, replyCount: 3 });
+  await pushNamed(sim, '/mail/reply', { id: ANSWERED_STORY, isSpecial: false, replyCount: 3 });
   const reply = sim.app.locator('.pemo-app [data-page="ReplyPage"]');
   await expect(reply).toBeVisible();
   await sim.app.getByTestId('reply-more').click();

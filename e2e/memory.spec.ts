@@ -5,7 +5,7 @@
  */
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
-import { USER_ID, storeUser } from './seed';
+import { USER_ID, storeUser, pushNamed } from './seed';
 
 /** The seed user's consultations (mock/letters.ts): three answers and three hugs; just posted. */
 const RUNNING_STORY = '65a0c0ffee00000000000101';
@@ -53,18 +53,6 @@ async function openSignedIn(sim: Sim, app: FrameLocator, now: number) {
   await expect(page(app, 'IndexPage')).toBeVisible();
 }
 
-async function push(sim: Sim, name: string, args: unknown) {
-  const frame = sim.page.frame({ name: 'app' })!;
-  await frame.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __pemoMock: { pushNamed(n: string, a: unknown): void } }).__pemoMock.pushNamed(
-        n,
-        a,
-      ),
-    [name, args] as const,
-  );
-}
-
 test.describe('the status of one’s own consultation', () => {
   test('just posted: waiting for tonight’s distribution, no answer line yet', async ({
     sim,
@@ -74,7 +62,7 @@ test.describe('the status of one’s own consultation', () => {
     const created = await createdAt(server.url, JUST_POSTED);
     await openSignedIn(sim, app, created + 60_000);
     // The submission prompt of a consultation just posted leads to its status.
-    await push(sim, '/solution/prompt', { type: 'Consult', id: JUST_POSTED });
+    await pushNamed(sim, '/solution/prompt', { type: 'Consult', id: JUST_POSTED });
     await page(app, 'Prompt').getByTestId('prompt-story').click();
 
     const status = page(app, 'MemoryStoryPage');
@@ -99,7 +87,7 @@ test.describe('the status of one’s own consultation', () => {
     const start = distributionStart(created);
     // From the start instant itself.
     await openSignedIn(sim, app, start);
-    await push(sim, '/memory/story', { mailId: RUNNING_STORY });
+    await pushNamed(sim, '/memory/story', { mailId: RUNNING_STORY });
 
     const status = page(app, 'MemoryStoryPage');
     await expect(status.getByTestId('story-status')).toHaveAttribute('data-state', 'RUNNING');
@@ -130,7 +118,7 @@ test.describe('the status of one’s own consultation', () => {
       const created = await createdAt(server.url, RUNNING_STORY);
       const stop = distributionStart(created) + 7 * DAY;
       await openSignedIn(sim, app, stop);
-      await push(sim, '/memory/reply', { mailId: RUNNING_STORY });
+      await pushNamed(sim, '/memory/reply', { mailId: RUNNING_STORY });
 
       const status = page(app, 'MemoryStoryPage');
       await expect(status.getByTestId('story-status')).toHaveAttribute('data-state', 'OUTDATE');
@@ -151,7 +139,7 @@ test.describe('the satisfaction questionnaire', () => {
   }) => {
     await openSignedIn(sim, app, Date.now());
     const before = (await mock.state()).users.find((u) => u._id === USER_ID)!.ticketCount;
-    await push(sim, '/mail/answer', { mailId: RUNNING_STORY });
+    await pushNamed(sim, '/mail/answer', { mailId: RUNNING_STORY });
 
     const chat = page(app, 'AnswerPage');
     await expect(app.getByTestId('nav-title').last()).toHaveText('咨询满意度问卷');
@@ -196,7 +184,7 @@ test.describe('the satisfaction questionnaire', () => {
 
     await app.getByTestId('back-button').last().click();
     await expect(chat).toHaveCount(0);
-    await push(sim, '/mail/answer', { mailId: RUNNING_STORY });
+    await pushNamed(sim, '/mail/answer', { mailId: RUNNING_STORY });
     await expect(page(app, 'AnswerPage').getByTestId('step-gift').getByTestId('bubble').last()).toHaveText(
       '已收下',
     );

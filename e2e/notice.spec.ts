@@ -5,7 +5,7 @@
  */
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
-import { storeUser } from './seed';
+import { storeUser, pushNamed } from './seed';
 
 const MORNING = new Date('2024-05-10T10:00:00+08:00');
 const route = (app: FrameLocator, name: string) => app.locator(`.pemo-app [data-route="${name}"]`);
@@ -15,18 +15,6 @@ async function openSignedIn(sim: Sim, app: FrameLocator) {
   await storeUser(sim);
   await sim.open();
   await expect(app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
-}
-
-async function push(sim: Sim, name: string, args?: unknown) {
-  await sim.page
-    .frame({ name: 'app' })!
-    .evaluate(
-      ([n, a]) =>
-        (
-          window as unknown as { __pemoMock: { pushNamed(n: string, a: unknown): void } }
-        ).__pemoMock.pushNamed(n, a),
-      [name, args] as const,
-    );
 }
 
 const back = (app: FrameLocator) => app.getByTestId('back-button').last().click();
@@ -66,7 +54,7 @@ test.describe('the message centre', () => {
   test('every kind of notice leads to its page or native page', async ({ sim, app }) => {
     test.setTimeout(120_000);
     await openSignedIn(sim, app);
-    await push(sim, '/message/msgList');
+    await pushNamed(sim, '/message/msgList');
     const list = route(app, '/message/msgList');
     const notices = list.getByTestId('notice');
     await expect(notices).toHaveCount(TARGETS.length);
@@ -98,7 +86,7 @@ test.describe('the message centre', () => {
   }) => {
     await openSignedIn(sim, app);
     await sim.sendEvent('teenager_mode_change');
-    await push(sim, '/message/msgList');
+    await pushNamed(sim, '/message/msgList');
     const notices = route(app, '/message/msgList').getByTestId('notice');
     await notices.filter({ hasText: '木柴限时优惠' }).getByTestId('notice-action').click();
     await sim.waitForOpenUrl('pemo://native_teenagerMode_alert');
@@ -114,7 +102,7 @@ test.describe('the message centre', () => {
 test.describe('the answer books', () => {
   test('the shelf shows the books and a cover opens the reader at the current page', async ({ sim, app }) => {
     await openSignedIn(sim, app);
-    await push(sim, '/book/index');
+    await pushNamed(sim, '/book/index');
     const shelf = route(app, '/book/index');
     await expect(shelf.getByTestId('book-name')).toHaveText(['关于成长', '关于爱情', '关于家人', '关于工作']);
     await shelf.getByTestId('book-cover').nth(2).click();
@@ -129,7 +117,7 @@ test.describe('the answer books', () => {
     mock,
   }) => {
     await openSignedIn(sim, app);
-    await push(sim, '/book');
+    await pushNamed(sim, '/book');
     const list = route(app, '/book');
     const cards = list.getByTestId('answer-card');
     await expect(cards).toHaveCount(10);
@@ -164,7 +152,7 @@ test.describe('the answer books', () => {
 
     await sim.page.reload();
     await expect(app.locator('.pemo-app [data-page="IndexPage"]')).toBeVisible();
-    await push(sim, '/book');
+    await pushNamed(sim, '/book');
     await route(app, '/book').getByTestId('answer-card').first().getByTestId('answer-story').click();
     const again = route(app, 'BookDetailPage');
     await expect(again.getByTestId('nav-title')).toHaveText('咨询');

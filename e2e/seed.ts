@@ -18,3 +18,16 @@ export async function storeUser(sim: Sim, uid = USER_ID): Promise<void> {
     [uid] as const,
   );
 }
+
+/** Pushes a named route in the app's frame through the mock build's hook, as a page of the app would. */
+export async function pushNamed(sim: Sim, name: string, args?: unknown): Promise<void> {
+  await sim.page
+    .frame({ name: 'app' })!
+    .evaluate(
+      ([n, a]) =>
+        (
+          window as unknown as { __pemoMock: { pushNamed(n: string, a: unknown): void } }
+        ).__pemoMock.pushNamed(n, a),
+      [name, args] as const,
+    );
+}

@@ -4,7 +4,7 @@
  */
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, tinyJpeg, type Sim } from './fixtures';
-import { storeUser } from './seed';
+import { storeUser, pushNamed } from './seed';
 
 /** 10:00 in UTC+8: the tab host opens the consult hall. */
 const MORNING = new Date('2024-05-10T10:00:00+08:00');
@@ -18,22 +18,13 @@ async function start(sim: Sim, app: FrameLocator): Promise<void> {
   await expect(page(app, 'HomePage')).toBeVisible();
 }
 
-async function push(sim: Sim, name: string): Promise<void> {
-  await sim.page
-    .frame({ name: 'app' })!
-    .evaluate(
-      (n) => (window as unknown as { __pemoMock: { pushNamed(n: string): void } }).__pemoMock.pushNamed(n),
-      name,
-    );
-}
-
 test('buying a package posts the order of the chosen package; the ledger lists the coins', async ({
   sim,
   app,
   mock,
 }) => {
   await start(sim, app);
-  await push(sim, '/mine/woods/new');
+  await pushNamed(sim, '/mine/woods/new');
   const shop = page(app, 'WoodsNew');
   await expect(shop.getByTestId('first-pay-subtitle')).toHaveText('首充活动仅可参与一次');
   await shop.getByTestId('wood-package').nth(4).click();
@@ -89,7 +80,7 @@ test('feedback with a screenshot handed over by the host is sent and thanked for
   mock,
 }) => {
   await start(sim, app);
-  await push(sim, '/mine/feedback');
+  await pushNamed(sim, '/mine/feedback');
   const form = page(app, 'FeedbackToPemo');
   await expect(form).toBeVisible();
   await form.getByTestId('feedback-contact').fill('微信 wanfeng_xinshi');

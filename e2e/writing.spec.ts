@@ -7,7 +7,7 @@ import type { FrameLocator } from '@playwright/test';
 import { LetterStore } from '../mock/letters.ts';
 import { NO_STAMPS } from '../mock/routes/writing.ts';
 import { expect, test, type Sim } from './fixtures';
-import { USER_ID, storeUser } from './seed';
+import { USER_ID, storeUser, pushNamed } from './seed';
 
 const STORY_ID = '65a0c0ffee00000000000001';
 const LETTER =
@@ -27,18 +27,6 @@ async function openSignedIn(sim: Sim, app: FrameLocator) {
   await expect(page(app, 'IndexPage')).toBeVisible();
 }
 
-async function push(sim: Sim, name: string, args: unknown) {
-  const frame = sim.page.frame({ name: 'app' })!;
-  await frame.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __pemoMock: { pushNamed(n: string, a: unknown): void } }).__pemoMock.pushNamed(
-        n,
-        a,
-      ),
-    [name, args] as const,
-  );
-}
-
 async function storedDraft(sim: Sim, id: string): Promise<string | null> {
   const frame = sim.page.frame({ name: 'app' })!;
   const raw = await frame.evaluate((key) => localStorage.getItem(`pemo.prefs.${key}`), id);
@@ -56,7 +44,7 @@ test('an answer: typed, kept over a reload, sent, confirmed, and back to the tab
   await openSignedIn(sim, app);
   const mail = consultation();
   const args = { mail, targetUserName: mail.aliasName, letterState: 'Solution' };
-  await push(sim, '/solution/write', args);
+  await pushNamed(sim, '/solution/write', args);
   await expect(page(app, 'SolutionWritePage')).toBeVisible();
   await expect(app.getByText(`${String(mail.aliasName)} 收`)).toBeVisible();
   await field(app).fill(LETTER);
@@ -64,7 +52,7 @@ test('an answer: typed, kept over a reload, sent, confirmed, and back to the tab
   // The app starts again: the draft comes back into the empty field.
   await sim.open();
   await expect(page(app, 'IndexPage')).toBeVisible();
-  await push(sim, '/solution/write', args);
+  await pushNamed(sim, '/solution/write', args);
   await expect(field(app)).toHaveValue(LETTER);
 
   await app.getByTestId('write-send').last().click();
@@ -108,7 +96,7 @@ test('a thread letter without stamps is refused with the server’s message and 
   await storeUser(sim);
   await openSignedIn(sim, app);
   const args = { mail: answer, targetUserName: '不吃香菜的猫', letterState: 'Dialog', id: dialogId };
-  await push(sim, '/solution/write', args);
+  await pushNamed(sim, '/solution/write', args);
   await field(app).fill(`${LETTER}谢谢你的回信。`);
   await app.getByTestId('write-send').last().click();
 
@@ -140,7 +128,7 @@ test('a user who is not an answerer yet becomes one on the way to the writing pa
   await storeUser(sim, newcomer);
   await openSignedIn(sim, app);
   const mail = consultation();
-  await push(sim, '/reply/about', { mail, targetUserName: mail.aliasName, letterState: 'Solution' });
+  await pushNamed(sim, '/reply/about', { mail, targetUserName: mail.aliasName, letterState: 'Solution' });
   await app.getByTestId('about-become').click();
   await expect(app.getByText('请遵守解答者约定')).toBeVisible();
   await app.getByTestId('about-agree').click();
