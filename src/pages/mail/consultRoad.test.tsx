@@ -194,11 +194,17 @@ describe('the ready-submit page', () => {
   it.each([
     ['the server refuses', {}, '邮票不足，无法提交咨询'],
     ['no answer comes', { drop: true }, '无法加载数据，请检查网络'],
+    [
+      'a portal page answers 200',
+      { html: '<html><body>请先登录 Wi-Fi</body></html>' },
+      '无法加载数据，请检查网络',
+    ],
+    ['a proxy answers "<p>OK</p>"', { html: '<p>OK</p>' }, '无法加载数据，请检查网络'],
   ])('when %s: the message, the page with every choice, and the draft stays', async (_case, fault, text) => {
     // The app still counts 12 stamps; the server knows better.
     signIn({ ticketCount: 0 });
     await mock.setUser({ stampCount: 9, ticketCount: 0 });
-    if ('drop' in fault) await mock.setFault({ path: '/mail/story', drop: true });
+    if ('drop' in fault || 'html' in fault) await mock.setFault({ path: '/mail/story', ...fault });
     await prefs.setString('story', CONTENT);
     const { nav } = openSubmit();
     fireEvent.click(await screen.findByTestId('tag-家庭'));
@@ -271,6 +277,37 @@ describe('the ready-submit page', () => {
       const [put] = await mock.records('requests', '/user');
       expect(put).toMatchObject({ method: 'PUT', body: { bornDate: '2001-06-07' } });
     });
+  });
+});
+
+describe('a birth date the server did not take', () => {
+  it.each([
+    ['the server refuses', { status: 400, message: '生日格式不对' }, '生日格式不对'],
+    ['no answer comes', { drop: true }, null],
+    ['a portal page answers 200', { html: '<html>portal</html>' }, null],
+  ])('when %s: the toast shows the server’s message only; the date stays', async (_case, fault, text) => {
+    const user = signIn();
+    await mock.setFault({ path: '/user', method: 'PUT', ...fault });
+    openSubmit();
+    fireEvent.click(await screen.findByTestId('submit-set-age'));
+    fireEvent.click(
+      within(await screen.findByTestId('calendar-years')).getByRole('option', { name: '2001' }),
+    );
+    fireEvent.click(screen.getByTestId('calendar-day-7'));
+    fireEvent.click(screen.getByTestId('calendar-ok'));
+    await waitFor(async () => expect(await mock.records('requests', '/user')).toHaveLength(1));
+    expect(user.bornDate).toBe('2001-06-07');
+    if (text === null) {
+      // the error handler prints the failure just before the page's own handling gets it
+      await waitFor(() =>
+        expect(console.log).toHaveBeenCalledWith(expect.stringContaining('【响应超时】 PUT /user')),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(showToast).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
+      expect(showToast).toHaveBeenCalledTimes(1);
+    }
   });
 });
 
