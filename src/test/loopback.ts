@@ -27,7 +27,7 @@ export type Answer = (
  * A 200 answer in the server's envelope: `data` and an empty message. "success" is left out, as the
  * server leaves it out of most answers; `extra` adds it (or other top-level keys) where a test needs it.
  */
-export const ok = (data: unknown, extra: Readonly<Record<string, unknown>> = {}): Answer => ({
+export const ok = (data: unknown = null, extra: Readonly<Record<string, unknown>> = {}): Answer => ({
   status: 200,
   json: { data, message: '', ...extra },
 });

@@ -90,18 +90,21 @@ describe('coin shop', () => {
     ['false', ok(false)],
     ['no value', ok(null)],
     ['a text', ok('true')],
-  ])('after a user’s first top-up, an answer of %s takes the first-charge texts away', async (_name, answer) => {
-    server.answer('GET /record/pay/first', ok(true));
-    const first = mountPage(<WoodsNew />);
-    await screen.findByTestId('first-pay-subtitle');
-    first.unmount();
-    server.answer('GET /record/pay/first', answer);
-    mountPage(<WoodsNew />);
-    await waitFor(() => expect(getIsFirst()).toBe(false));
-    expect(screen.queryByTestId('first-pay-subtitle')).toBeNull();
-    expect(tiles()[0]).toEqual({ chosen: true, strip: '' });
-    expect(await getPreferences().getBool('is_first_pay')).toBe(false);
-  });
+  ])(
+    'after a user’s first top-up, an answer of %s takes the first-charge texts away',
+    async (_name, answer) => {
+      server.answer('GET /record/pay/first', ok(true));
+      const first = mountPage(<WoodsNew />);
+      await screen.findByTestId('first-pay-subtitle');
+      first.unmount();
+      server.answer('GET /record/pay/first', answer);
+      mountPage(<WoodsNew />);
+      await waitFor(() => expect(getIsFirst()).toBe(false));
+      expect(screen.queryByTestId('first-pay-subtitle')).toBeNull();
+      expect(tiles()[0]).toEqual({ chosen: true, strip: '' });
+      expect(await getPreferences().getBool('is_first_pay')).toBe(false);
+    },
+  );
 
   it('keeps the answer that arrives after the shop closed', async () => {
     let release = () => {};

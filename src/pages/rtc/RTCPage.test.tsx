@@ -14,7 +14,7 @@ import { publish, subscribe, subscribedTopicsForTest } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
 import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
@@ -27,10 +27,6 @@ let server: Loopback;
 let transport: ReturnType<typeof resetAppForTest>['transport'];
 let points: string[];
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}): Answer => ({
-  status: 200,
-  json: { data, message: '', success: true, ...extra },
-});
 const refused = (message: string, status = 400): Answer => ({
   status,
   json: { data: null, message, success: false },
@@ -42,7 +38,7 @@ const END = '2024-05-10T19:00:00.000Z';
 const at = (time: string) => new Date(`2024-05-10T${time}+08:00`);
 
 const act_ = (extra: Record<string, unknown> = {}) =>
-  ok({ startTime: START, endTime: END, signed: false, ...extra });
+  ok({ startTime: START, endTime: END, signed: false, ...extra }, { success: true });
 
 function roomMaps(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -121,7 +117,7 @@ describe('loading', () => {
   });
 
   it('keeps the start window until an answer brings a readable one', async () => {
-    server.answer('GET /bonfire/act', ok({ startTime: 'tonight', endTime: END }));
+    server.answer('GET /bonfire/act', ok({ startTime: 'tonight', endTime: END }, { success: true }));
     await mountTab();
     await eventually(() => expect(count('/bonfire/act')).toBe(1));
     await act(async () => {});
@@ -232,7 +228,7 @@ describe('events', () => {
   ])('a tap of the tab offers the new-user gift to %s', async (_case, fields, asks) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(at('10:00:00'));
-    server.answer('GET /task/prop', ok({ title: '新人礼物', content: '送你 1 张篝火券' }));
+    server.answer('GET /task/prop', ok({ title: '新人礼物', content: '送你 1 张篝火券' }, { success: true }));
     global.user = host(false, fields);
     await mountTab();
     await act(async () => publish('click_page_tab'));
@@ -247,7 +243,8 @@ describe('events', () => {
       '"success": false',
       { status: 200, json: { data: { title: '新人礼物', content: '送你' }, message: '', success: false } },
     ],
-    ['no data', ok(null)],
+    ['no "success"', ok({ title: '新人礼物', content: '送你' })],
+    ['no data', ok(null, { success: true })],
     ['a refusal', refused('活动已结束')],
     ['no answer', { drop: true } as Answer],
   ])('a gift answer with %s shows nothing', async (_case, answer) => {
