@@ -56,19 +56,24 @@ export function call<T>(fn: () => T): T {
   return result;
 }
 
+// The real clock, taken when the kit loads and so before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = performance.now.bind(performance);
+
 /**
  * Checks again, every 10 ms of real time, until `check` stops throwing or `ms` have passed (then its
- * last error is thrown): for answers of the loopback server, which arrive on the real clock.
+ * last error is thrown): for answers of the loopback server, which arrive on the real clock. It keeps
+ * to the real clock also while the test's timers are fake, and moves no fake time.
  */
 export async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = performance.now() + ms;
+  const end = realNow() + ms;
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (performance.now() > end) throw error;
+      if (realNow() > end) throw error;
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
   }
 }

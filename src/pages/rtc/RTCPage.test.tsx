@@ -20,6 +20,7 @@ import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
 import { Popup } from '@/widgets/popup';
 import { RTCPage } from './RTCPage';
+import { REFRESH_MS } from './rtcPageState';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -644,21 +645,25 @@ describe('reservations', () => {
 describe('pull to refresh', () => {
   it('loads the window, the rooms and the previews again and spins for 1.5 s', async () => {
     await mountTab();
-    await eventually(() => expect(count('/bonfire/act')).toBe(1));
+    const loads = () => ['/bonfire/act', '/bonfire/live', '/bonfire/notice/list'].map(count);
+    // the first loads have all reached the server before the pull
+    await eventually(() => expect(loads()).toEqual([1, 1, 1]));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const view = screen.getByTestId('rtc-scroll');
-    fireEvent.mouseDown(view, { clientY: 0 });
-    fireEvent.mouseMove(view, { clientY: 80 });
-    fireEvent.mouseUp(view, { clientY: 80 });
-    expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
-    await act(async () => vi.advanceTimersByTime(1499));
-    expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(screen.queryByTestId('pull-indicator')).toBeNull();
-    vi.useRealTimers();
-    await eventually(() => expect(count('/bonfire/act')).toBe(2));
-    expect(count('/bonfire/live')).toBe(2);
-    expect(count('/bonfire/notice/list')).toBe(2);
+    try {
+      const view = screen.getByTestId('rtc-scroll');
+      fireEvent.mouseDown(view, { clientY: 0 });
+      fireEvent.mouseMove(view, { clientY: 80 });
+      fireEvent.mouseUp(view, { clientY: 80 });
+      expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
+      await act(async () => vi.advanceTimersByTime(REFRESH_MS - 1));
+      expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    // The three loads of the refresh go out together and may reach the server in any order.
+    await eventually(() => expect(loads()).toEqual([2, 2, 2]));
     expect(count('/prop/outdate')).toBe(1);
   });
 });
