@@ -47,6 +47,17 @@ async function toWriter(sim: Sim, app: FrameLocator) {
   await expect(page(app, 'ConsultWritePage')).toBeVisible();
 }
 
+/** Signed in, writes a consultation without crisis words and goes on to the ready-submit page. */
+async function toReadySubmit(sim: Sim, app: FrameLocator): Promise<string> {
+  await openSignedIn(sim, app);
+  await toWriter(sim, app);
+  const text = STORY.replace('生无可恋', '心里很乱');
+  await app.getByTestId('writer-field').fill(text);
+  await app.getByTestId('writer-send').click();
+  await expect(page(app, 'ReadySubmit')).toBeVisible();
+  return text;
+}
+
 const storedDraft = (sim: Sim) => appFrame(sim).evaluate(() => localStorage.getItem('pemo.prefs.story'));
 
 /** Signs as given and posts. */
@@ -100,12 +111,7 @@ test('a user with 9 stamps and no coupon is refused with the server’s message;
   app,
   mock,
 }) => {
-  await openSignedIn(sim, app);
-  await toWriter(sim, app);
-  const text = STORY.replace('生无可恋', '心里很乱');
-  await app.getByTestId('writer-field').fill(text);
-  await app.getByTestId('writer-send').click();
-  await expect(page(app, 'ReadySubmit')).toBeVisible();
+  const text = await toReadySubmit(sim, app);
   // The counts changed on the server after the page read them.
   await mock.updateUser(USER_ID, { stampCount: 9, ticketCount: 0 });
   await signAndPost(app, '夜里的灯');
@@ -130,12 +136,7 @@ test('a post answered by a captive portal’s page keeps the page and the draft,
   app,
   mock,
 }) => {
-  await openSignedIn(sim, app);
-  await toWriter(sim, app);
-  const text = STORY.replace('生无可恋', '心里很乱');
-  await app.getByTestId('writer-field').fill(text);
-  await app.getByTestId('writer-send').click();
-  await expect(page(app, 'ReadySubmit')).toBeVisible();
+  const text = await toReadySubmit(sim, app);
   await mock.setFault({
     path: '/mail/story',
     method: 'POST',

@@ -2,7 +2,7 @@
  * Test helpers for the widgets: an app-like tree (overlay around a navigator), a way to move fake
  * time inside `act`, and a reset of the screen's machinery inside `act`.
  */
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator, PageRoute, createNavigatorKey, type RouteTable } from '@/platform/navigator';
 import { Overlay } from '@/platform/overlay';
@@ -45,6 +45,18 @@ export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+}
+
+/**
+ * On fake time, right after a pull to refresh: the indicator spins until `ms` have passed since the
+ * pull, and not a moment longer.
+ */
+export async function expectRefreshingFor(ms: number): Promise<void> {
+  expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
+  await act(async () => vi.advanceTimersByTime(ms - 1));
+  expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
+  await act(async () => vi.advanceTimersByTime(1));
+  expect(screen.queryByTestId('pull-indicator')).toBeNull();
 }
 
 /** Runs an overlay call inside `act` so the overlay redraws. */

@@ -263,52 +263,42 @@ describe('the ready-submit page', () => {
     expect(stack(nav)).toEqual(['/home']);
   });
 
-  it('picking a birth date keeps it on the user and on the server', async () => {
-    const user = signIn();
-    openSubmit();
-    fireEvent.click(await screen.findByTestId('submit-set-age'));
-    fireEvent.click(
-      within(await screen.findByTestId('calendar-years')).getByRole('option', { name: '2001' }),
-    );
-    fireEvent.click(screen.getByTestId('calendar-day-7'));
-    fireEvent.click(screen.getByTestId('calendar-ok'));
-    await waitFor(() => expect(user.bornDate).toBe('2001-06-07'));
-    await waitFor(async () => {
-      const [put] = await mock.records('requests', '/user');
-      expect(put).toMatchObject({ method: 'PUT', body: { bornDate: '2001-06-07' } });
-    });
-  });
-});
-
-describe('a birth date the server did not take', () => {
   it.each([
+    ['the server takes it', null, null],
     ['the server refuses', { status: 400, message: '生日格式不对' }, '生日格式不对'],
     ['no answer comes', { drop: true }, null],
     ['a portal page answers 200', { html: '<html>portal</html>' }, null],
-  ])('when %s: the toast shows the server’s message only; the date stays', async (_case, fault, text) => {
-    const user = signIn();
-    await mock.setFault({ path: '/user', method: 'PUT', ...fault });
-    openSubmit();
-    fireEvent.click(await screen.findByTestId('submit-set-age'));
-    fireEvent.click(
-      within(await screen.findByTestId('calendar-years')).getByRole('option', { name: '2001' }),
-    );
-    fireEvent.click(screen.getByTestId('calendar-day-7'));
-    fireEvent.click(screen.getByTestId('calendar-ok'));
-    await waitFor(async () => expect(await mock.records('requests', '/user')).toHaveLength(1));
-    expect(user.bornDate).toBe('2001-06-07');
-    if (text === null) {
-      // the error handler prints the failure just before the page's own handling gets it
-      await waitFor(() =>
-        expect(console.log).toHaveBeenCalledWith(expect.stringContaining('【响应超时】 PUT /user')),
+  ])(
+    'a birth date picked when %s stays on the user; only the server’s message is shown',
+    async (_case, fault, text) => {
+      const user = signIn();
+      if (fault) await mock.setFault({ path: '/user', method: 'PUT', ...fault });
+      openSubmit();
+      fireEvent.click(await screen.findByTestId('submit-set-age'));
+      fireEvent.click(
+        within(await screen.findByTestId('calendar-years')).getByRole('option', { name: '2001' }),
       );
+      fireEvent.click(screen.getByTestId('calendar-day-7'));
+      fireEvent.click(screen.getByTestId('calendar-ok'));
+      await waitFor(async () => {
+        const puts = await mock.records('requests', '/user');
+        expect(puts).toMatchObject([{ method: 'PUT', body: { bornDate: '2001-06-07' } }]);
+      });
+      expect(user.bornDate).toBe('2001-06-07');
+      if (text !== null) {
+        await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
+        expect(showToast).toHaveBeenCalledTimes(1);
+        return;
+      }
+      // The answer (or the failure, which the error handler prints first) has reached the page.
+      if (fault)
+        await waitFor(() =>
+          expect(console.log).toHaveBeenCalledWith(expect.stringContaining('【响应超时】 PUT /user')),
+        );
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(showToast).not.toHaveBeenCalled();
-    } else {
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
-      expect(showToast).toHaveBeenCalledTimes(1);
-    }
-  });
+    },
+  );
 });
 
 describe('an age option without a birth date', () => {

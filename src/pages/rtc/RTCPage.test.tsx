@@ -15,7 +15,7 @@ import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
 import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
+import { mountPage, resetWidgetsForTest, eventually, expectRefreshingFor } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
 import { Popup } from '@/widgets/popup';
@@ -654,11 +654,7 @@ describe('pull to refresh', () => {
       fireEvent.mouseDown(view, { clientY: 0 });
       fireEvent.mouseMove(view, { clientY: 80 });
       fireEvent.mouseUp(view, { clientY: 80 });
-      expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
-      await act(async () => vi.advanceTimersByTime(REFRESH_MS - 1));
-      expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
-      await act(async () => vi.advanceTimersByTime(1));
-      expect(screen.queryByTestId('pull-indicator')).toBeNull();
+      await expectRefreshingFor(REFRESH_MS);
     } finally {
       vi.useRealTimers();
     }

@@ -9,7 +9,7 @@ import { publish } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { resetAppForTest } from '@/test/resetApp';
 import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
+import { mountPage, resetWidgetsForTest, eventually, expectRefreshingFor } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
 import { avatarStackWidth, MoreRoomItem } from './MoreRoomItem';
@@ -149,11 +149,7 @@ describe('the page', () => {
       fireEvent.touchStart(view, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(view, { touches: [{ clientY: 190 }] });
       fireEvent.touchEnd(view);
-      expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
-      await act(async () => vi.advanceTimersByTime(REFRESH_MS - 1));
-      expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
-      await act(async () => vi.advanceTimersByTime(1));
-      expect(screen.queryByTestId('pull-indicator')).toBeNull();
+      await expectRefreshingFor(REFRESH_MS);
     } finally {
       vi.useRealTimers();
     }
