@@ -135,8 +135,9 @@ test("the new user's gift comes on a tap of the tab, once", async ({ sim, app, m
 });
 
 test("the tab's search bar searches rooms of every status", async ({ sim, app, mock }) => {
-  await mock.setClock(at('10:00:00'), false);
-  await sim.page.clock.install({ time: at('10:00:00') });
+  // Tonight's window is open: the tab shows its rooms in progress and the search bar above them.
+  await mock.setClock(at('21:00:00'), false);
+  await sim.page.clock.install({ time: at('21:00:00') });
   await storeUser(sim);
   await sim.open();
   const host = app.locator('.pemo-app [data-page="IndexPage"]');
