@@ -1,7 +1,7 @@
 /**
  * The consultation road, from a signed-in app: the notes, the writer (a crisis text goes by the
  * help list first), the ready-submit page and the posted consultation's prompt; and a post the
- * server refuses, which keeps the page and the draft.
+ * server refuses, or a captive portal answers in its stead, which keeps the page and the draft.
  */
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
@@ -45,6 +45,17 @@ async function toWriter(sim: Sim, app: FrameLocator) {
   await expect(page(app, 'ToWriterPage')).toBeVisible();
   await app.getByTestId('notes-understood').click();
   await expect(page(app, 'ConsultWritePage')).toBeVisible();
+}
+
+/** Signed in, writes a consultation without crisis words and goes on to the ready-submit page. */
+async function toReadySubmit(sim: Sim, app: FrameLocator): Promise<string> {
+  await openSignedIn(sim, app);
+  await toWriter(sim, app);
+  const text = STORY.replace('生无可恋', '心里很乱');
+  await app.getByTestId('writer-field').fill(text);
+  await app.getByTestId('writer-send').click();
+  await expect(page(app, 'ReadySubmit')).toBeVisible();
+  return text;
 }
 
 const storedDraft = (sim: Sim) => appFrame(sim).evaluate(() => localStorage.getItem('pemo.prefs.story'));
@@ -100,12 +111,7 @@ test('a user with 9 stamps and no coupon is refused with the server’s message;
   app,
   mock,
 }) => {
-  await openSignedIn(sim, app);
-  await toWriter(sim, app);
-  const text = STORY.replace('生无可恋', '心里很乱');
-  await app.getByTestId('writer-field').fill(text);
-  await app.getByTestId('writer-send').click();
-  await expect(page(app, 'ReadySubmit')).toBeVisible();
+  const text = await toReadySubmit(sim, app);
   // The counts changed on the server after the page read them.
   await mock.updateUser(USER_ID, { stampCount: 9, ticketCount: 0 });
   await signAndPost(app, '夜里的灯');
@@ -123,6 +129,34 @@ test('a user with 9 stamps and no coupon is refused with the server’s message;
   await expect(page(app, 'ToWriterPage')).toBeVisible();
   await app.getByTestId('notes-understood').click();
   await expect(app.getByTestId('writer-field')).toHaveValue(text);
+});
+
+test('a post answered by a captive portal’s page keeps the page and the draft, and says so', async ({
+  sim,
+  app,
+  mock,
+}) => {
+  const text = await toReadySubmit(sim, app);
+  await mock.setFault({
+    path: '/mail/story',
+    method: 'POST',
+    html: '<html><body><h1>欢迎使用免费 Wi-Fi</h1><p>OK</p></body></html>',
+    times: 1,
+  });
+  await signAndPost(app, '夜里的灯');
+
+  await expect(app.getByText('无法加载数据，请检查网络')).toBeVisible();
+  await expect(app.getByTestId('loader')).toHaveCount(0);
+  await expect(page(app, 'ReadySubmit')).toBeVisible();
+  await expect(page(app, 'Prompt')).toHaveCount(0);
+  await expect(app.getByTestId('tag-职场')).toHaveAttribute('aria-pressed', 'true');
+  await expect(app.getByTestId('submit-signature')).toHaveValue('夜里的灯');
+  expect(JSON.parse((await storedDraft(sim))!)).toEqual({ t: 's', v: text });
+  // Nothing was posted to the server itself; once the network is back, the same tap posts.
+  expect((await mock.state()).users.find((u) => u._id === USER_ID)).toMatchObject({ ticketCount: 2 });
+  await app.getByTestId('submit-send').click();
+  await expect(page(app, 'Prompt')).toBeVisible();
+  expect(await storedDraft(sim)).toBeNull();
 });
 
 test('a help line is dialled through the URL launcher, its number without blanks', async ({ sim, app }) => {

@@ -1,7 +1,7 @@
 /**
  * The voice-room tab's own journeys: reserving a preview with and without the notification
  * permission, the new user's gift on a tap of the tab, and the apply banner leading through the
- * hosting introduction to the application form.
+ * hosting introduction to the application form, and the search from the tab's search bar.
  */
 import type { FrameLocator } from '@playwright/test';
 import type { MockControl } from '../mock/control.ts';
@@ -132,6 +132,30 @@ test("the new user's gift comes on a tap of the tab, once", async ({ sim, app, m
   await host.getByTestId('tab-item-rtc').click();
   await expect.poll(async () => (await mock.records('requests', '/task/prop')).length).toBe(2);
   await expect(app.getByTestId('popup-title')).toHaveCount(0);
+});
+
+test("the tab's search bar searches rooms of every status", async ({ sim, app, mock }) => {
+  // Tonight's window is open: the tab shows its rooms in progress and the search bar above them.
+  await mock.setClock(at('21:00:00'), false);
+  await sim.page.clock.install({ time: at('21:00:00') });
+  await storeUser(sim);
+  await sim.open();
+  const host = app.locator('.pemo-app [data-page="IndexPage"]');
+  await host.getByTestId('tab-item-rtc').click();
+  const rtc = host.locator('[data-page="RTCPage"]');
+  await expect(rtc.getByTestId('room-item').first()).toBeVisible();
+  await rtc.getByTestId('search-field').click();
+
+  const search = app.locator('[data-page="SearchPage"]');
+  await search.getByTestId('search-field').fill('深夜');
+  await search.getByTestId('search-button').click();
+  // A room in progress and a room registered for tonight.
+  await expect(search.getByTestId('room-item')).toHaveCount(2);
+  await expect(search.getByTestId('room-item').nth(0)).toContainText('深夜食堂 & 夜宵');
+  await expect(search.getByTestId('room-item').nth(1)).toContainText('深夜电台');
+  await expect(search.getByTestId('room-empty')).toHaveCount(0);
+  const queries = (await mock.records('requests', '/rtc/search')).map((r) => r.query);
+  expect(queries).toEqual([{ text: '深夜', status: '' }]);
 });
 
 test('the apply banner leads to the introduction and on to the application', async ({ sim, app, mock }) => {

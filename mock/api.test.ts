@@ -27,7 +27,7 @@ describe('fault delays', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(answer).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(answer).toMatchObject({ status: 200, body: { success: true, data: { name: '云朵收藏家' } } });
+    expect(answer).toMatchObject({ status: 200, body: { data: { name: '云朵收藏家' } } });
   });
 
   it('delays a drop and a status too', async () => {

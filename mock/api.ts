@@ -98,6 +98,12 @@ export function createMockApi(state = new MockState()): MockApi {
         if (fault) {
           if (fault.delayMs) await sleep(fault.delayMs);
           if (fault.drop) return 'drop';
+          if (fault.html !== undefined)
+            return {
+              status: fault.status ?? 200,
+              body: fault.html,
+              headers: { 'content-type': 'text/html; charset=utf-8' },
+            };
           if (fault.status)
             return fail(fault.message ?? statusMessages[fault.status] ?? '请求失败', fault.status);
         }

@@ -12,8 +12,8 @@ function toFault(value: unknown): Fault | string {
   if (!value || typeof value !== 'object') return 'a fault is an object';
   const f = value as Record<string, unknown>;
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) return 'fault.path must start with "/"';
-  if (f.status === undefined && f.delayMs === undefined && !f.drop)
-    return 'a fault needs status, delayMs or drop';
+  if (f.status === undefined && f.delayMs === undefined && !f.drop && typeof f.html !== 'string')
+    return 'a fault needs status, delayMs, drop or html';
   return {
     path: f.path,
     method: typeof f.method === 'string' ? f.method.toUpperCase() : undefined,
@@ -21,6 +21,7 @@ function toFault(value: unknown): Fault | string {
     message: typeof f.message === 'string' ? f.message : undefined,
     delayMs: typeof f.delayMs === 'number' ? f.delayMs : undefined,
     drop: f.drop === true,
+    html: typeof f.html === 'string' ? f.html : undefined,
     times: typeof f.times === 'number' ? f.times : undefined,
   };
 }

@@ -1,8 +1,11 @@
-/** The API's answer envelope {"data", "message", "success"}, with optional top-level extras. */
+/**
+ * The API's answer envelope {"data", "message", "success"?}, with optional top-level extras. The
+ * server puts "success" into some answers only: `ok` leaves it out unless `extra` gives it.
+ */
 import type { MockResponse } from './router.ts';
 
 export function ok(data: unknown = null, extra: Record<string, unknown> = {}, message = ''): MockResponse {
-  return { status: 200, body: { data, message, success: true, ...extra } };
+  return { status: 200, body: { data, message, ...extra } };
 }
 
 /** A refused request: a non-2xx status (so the client's failure path runs) and a message. */

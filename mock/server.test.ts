@@ -27,13 +27,14 @@ async function api(path: string, init: RequestInit & { token?: string; json?: un
   });
   return {
     status: res.status,
-    body: (await res.json()) as { data: unknown; message: string; success: boolean; [k: string]: unknown },
+    body: (await res.json()) as { data: unknown; message: string; success?: boolean; [k: string]: unknown },
   };
 }
 
 describe('answer envelope', () => {
   it('answers GET "/" with the envelope', async () => {
-    expect(await api('/')).toEqual({ status: 200, body: { data: null, message: 'ok', success: true } });
+    // "success" is in some answers only; an answer without it is no refusal.
+    expect(await api('/')).toEqual({ status: 200, body: { data: null, message: 'ok' } });
   });
 
   it('answers an unknown API path with 404 and a method the path lacks with 405', async () => {
@@ -56,7 +57,7 @@ describe('answer envelope', () => {
       aliasPortrait: `${server.url}/static/img/portrait_1.svg`,
       allowedStroyCollect: true,
     });
-    expect((await api('/user')).body).toEqual({ data: null, message: '', success: true });
+    expect((await api('/user')).body).toEqual({ data: null, message: '' });
     expect((await api('/user', { token: 'nobody' })).body.data).toBeNull();
   });
 });
@@ -64,7 +65,7 @@ describe('answer envelope', () => {
 describe('sign-in', () => {
   it('sends a code to a valid number and refuses a malformed one', async () => {
     const sent = await api('/login/captcha?phoneNumber=13700001111');
-    expect(sent).toMatchObject({ status: 200, body: { success: true, disableRegister: false } });
+    expect(sent).toMatchObject({ status: 200, body: { disableRegister: false } });
     expect((await control.state()).sms).toEqual([
       expect.objectContaining({ phoneNumber: '13700001111', code: '1234' }),
     ]);
@@ -91,7 +92,7 @@ describe('sign-in', () => {
   ])('/login/sms: %s', async (_case, phone, code, status, data) => {
     const res = await api(`/login/sms?phoneNumber=${phone}&code=${code}`);
     expect(res.status).toBe(status);
-    expect(res.body.success).toBe(status === 200);
+    expect(res.body.success).toBe(status === 200 ? undefined : false);
     if (data) expect(res.body.data).toMatchObject(data);
     else expect(res.body.data).toBeNull();
     if (status !== 200) expect(res.body.message).toBe('验证码错误，请重新输入');
@@ -206,8 +207,22 @@ describe('faults', () => {
     expect((await api('/login/captcha?phoneNumber=13700001111')).status).toBe(200);
   });
 
+  it('answers a page in the server’s stead, with status 200 unless told', async () => {
+    await control.setFault([
+      { path: '/mail/story', method: 'POST', html: '<p>OK</p>' },
+      { path: '/feedback', html: '<html>portal</html>', status: 302 },
+    ]);
+    const story = await fetch(`${server.url}/pemoer-app/mail/story`, { method: 'POST', body: '{}' });
+    expect(story.status).toBe(200);
+    expect(story.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await story.text()).toBe('<p>OK</p>');
+    const feedback = await fetch(`${server.url}/pemoer-app/feedback`, { method: 'POST', redirect: 'manual' });
+    expect(feedback.status).toBe(302);
+    expect(await feedback.text()).toBe('<html>portal</html>');
+  });
+
   it('refuses a fault that does nothing', async () => {
-    await expect(control.setFault({ path: '/user' })).rejects.toThrow(/status, delayMs or drop/);
+    await expect(control.setFault({ path: '/user' })).rejects.toThrow(/status, delayMs, drop or html/);
   });
 });
 

@@ -42,6 +42,11 @@ export interface Fault {
   delayMs?: number;
   /** Close the connection without any answer. */
   drop?: boolean;
+  /**
+   * Answer with this text as it is, as an HTML page, with `status` (200 when not given): what a
+   * captive portal or a proxy sends in the server's stead.
+   */
+  html?: string;
   /** Apply this many times, then remove itself; forever when absent. */
   times?: number;
 }

@@ -37,7 +37,7 @@ export function register({ api }: Routers): void {
   api.get('/badge/sunflower/access', ({ user, state }) => {
     if (!user) return fail('登录已过期，请重新登录', 401);
     const sunflower = badgesOf(state, user).find((b) => b._id === SUNFLOWER_BADGE);
-    if (sunflower?.status === 'CAN_APPLY') return ok(true);
+    if (sunflower?.status === 'CAN_APPLY') return ok(true, { success: true });
     return { status: 200, body: { data: false, message: '暂不满足申请条件', success: false } };
   });
 

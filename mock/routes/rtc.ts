@@ -162,11 +162,15 @@ function count(value: unknown, fallback: number): number {
 export function register({ api }: Routers): void {
   api.get('/bonfire/act', ({ state, user }) => {
     const { start, end } = windowOf(state);
-    return ok({
-      startTime: new Date(start).toISOString(),
-      endTime: new Date(end).toISOString(),
-      signed: user ? state.signedHosts.has(user._id) : false,
-    });
+    // The tab's countdown runs only while the last answer said "success".
+    return ok(
+      {
+        startTime: new Date(start).toISOString(),
+        endTime: new Date(end).toISOString(),
+        signed: user ? state.signedHosts.has(user._id) : false,
+      },
+      { success: true },
+    );
   });
 
   api.get('/bonfire/live', ({ state, origin }) =>
@@ -227,7 +231,10 @@ export function register({ api }: Routers): void {
   api.get('/task/prop', ({ user }) => {
     if (!user || user.isGetProp) return { status: 200, body: { data: null, message: '', success: false } };
     user.isGetProp = true;
-    return ok({ title: '新人礼物', content: '送你 1 张篝火券，可以在dez里体验一次语音倾诉。' });
+    return ok(
+      { title: '新人礼物', content: '送你 1 张篝火券，可以在dez里体验一次语音倾诉。' },
+      { success: true },
+    );
   });
 
   // Approved hosts register tonight's room from half an hour before the start until half an hour

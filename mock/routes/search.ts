@@ -1,6 +1,7 @@
 /**
  * The room search ("/rtc/search?text=…&status=…"): the rooms of the status asked for whose name
- * holds the text, or whose number is the text.
+ * holds the text, or whose number is the text. An empty status (the voice-room tab's search bar
+ * asks so) finds rooms of every status.
  */
 import { fail, ok } from '../envelope.ts';
 import { absoluteUrl } from '../users.ts';
@@ -29,11 +30,14 @@ export function register({ api }: Routers): void {
     if (!user) return fail(SIGNED_OUT, 401);
     const text = query.text;
     const status = query.status;
-    if (typeof text !== 'string' || text === '' || (status !== 'LIVE' && status !== 'READY'))
+    if (typeof text !== 'string' || text === '' || (status !== 'LIVE' && status !== 'READY' && status !== ''))
       return fail(BAD_REQUEST);
     const found = rooms
       .map((room, i) => ({ room, host: hosts[i % hosts.length]! }))
-      .filter(({ room: [, name, , num, s] }) => s === status && (name.includes(text) || String(num) === text))
+      .filter(
+        ({ room: [, name, , num, s] }) =>
+          (status === '' || s === status) && (name.includes(text) || String(num) === text),
+      )
       .map(({ room: [id, name, desc, roomNum, s], host }) => ({
         _id: id,
         roomId: id,

@@ -11,6 +11,7 @@ import { resetPubSubForTest, subscribe } from '@/ps/pubsub';
 import { global, resetGlobalForTest } from '@/tool/global';
 import { SystemInfo } from './device';
 import { listenOnLoopback } from '@/test/loopback';
+import { answered, failureText, NO_ANSWER } from './api';
 import { apiPath, PemoDio, request } from './request';
 
 interface Received {
@@ -22,7 +23,8 @@ interface Received {
   bytes: string;
 }
 
-type Answer = { status: number; body?: unknown };
+/** An answer: `body` as JSON, or `raw` text sent as it is under `type`. */
+type Answer = { status: number; body?: unknown; raw?: string; type?: string };
 
 /** A loopback server standing in for the API server, the analytics endpoint and the cloud log. */
 async function startServer() {
@@ -53,8 +55,8 @@ async function startServer() {
         status: 200,
         body: { data: null, message: 'ok' },
       };
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body ?? {}));
+      res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' });
+      res.end(answer.raw ?? JSON.stringify(answer.body ?? {}));
     });
   });
   const { origin, close } = await listenOnLoopback(server);
@@ -300,7 +302,7 @@ describe('client headers', () => {
     await client.dio.get(url(), {
       adapter: (config) => {
         sent = config.headers.toJSON();
-        return Promise.resolve({ data: null, status: 200, statusText: 'OK', headers: {}, config });
+        return Promise.resolve({ data: {}, status: 200, statusText: 'OK', headers: {}, config });
       },
     });
     const names = Object.keys(sent).filter((n) => clientHeaderNames.includes(n));
@@ -379,6 +381,16 @@ describe('error handler', () => {
     expect(record).toMatchObject({ msg: 'gateway', path: '/pemo-growth/record', creator: '' });
     expect(printed).toContain('💔💔💔 【接口报错】POST /pemo-growth/record: gateway 💔💔💔');
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(closed).toEqual([]);
+  });
+
+  it.each([500, 502, 503, 404, 400])('does not bring up the maintenance page for a %i', async (status) => {
+    const closed: unknown[] = [];
+    subscribe(['closed']).stream.listen((m) => closed.push(m.data));
+    server.answer('GET /pemoer-app/mail/story', { status, body: { message: '出错了' } });
+    const e = await failure(client.dio.get('/mail/story'));
+    expect(e.response?.status).toBe(status);
+    await server.next('/1.1/classes/error');
     expect(closed).toEqual([]);
   });
 
@@ -471,6 +483,59 @@ describe('error handler', () => {
     expect(log.bytes).not.toMatch(/1234|5678|r-secret|\u00ff\u00d8\u00ff/);
     // the server itself got the real values
     expect(sent.url + sent.bytes).toMatch(/1234|5678|\u00ff\u00d8\u00ff/);
+  });
+});
+
+describe('answers that are not the server’s', () => {
+  // The API server always answers with a JSON object; anything else with a 2xx status comes from
+  // something in between (a captive portal, a proxy) and must not pass for an acceptance.
+  it.each([
+    ['an HTML page', '<html><body>请先登录 Wi-Fi</body></html>', 'text/html'],
+    ['"<p>OK</p>" said to be JSON', '<p>OK</p>', 'application/json'],
+    ['an empty body', '', 'application/json'],
+    ['a bare number', '200', 'application/json'],
+    ['a JSON text', '"OK"', 'application/json'],
+    ['JSON null', 'null', 'application/json'],
+    ['JSON true', 'true', 'application/json'],
+    ['a JSON list', '[{"data":1}]', 'application/json'],
+  ])('%s with status 200 fails like a request without an answer', async (_name, raw, type) => {
+    const closed: unknown[] = [];
+    subscribe(['closed']).stream.listen((m) => closed.push(m.data));
+    server.answer('POST /pemoer-app/mail/story', { status: 200, raw, type });
+    const e = await failure(client.dio.post('/mail/story', { content: '草稿' }));
+    expect(e.response).toBeUndefined();
+    expect(answered(e)).toBe(false);
+    expect(failureText(e)).toBe(NO_ANSWER);
+    expect(failureText(e, '页面自己的文字')).toBe('页面自己的文字');
+    // it passes the error handler like any failure, and is no maintenance notice
+    expect(printed).toContain('💔💔💔 【响应超时】 POST /mail/story 💔💔💔');
+    expect(JSON.parse((await server.next('/1.1/classes/error')).body)).toMatchObject({
+      msg: '响应超时',
+      path: '/mail/story',
+      reqData: { content: '草稿' },
+    });
+    expect(closed).toEqual([]);
+  });
+
+  it.each([
+    ['an empty object', '{}', {}],
+    ['an envelope without "success"', '{"data":[1],"message":""}', { data: [1], message: '' }],
+    [
+      'a refusal',
+      '{"data":null,"message":"不行","success":false}',
+      { data: null, message: '不行', success: false },
+    ],
+  ])('%s with status 200 is an answer', async (_name, raw, body) => {
+    server.answer('PUT /pemoer-app/user', { status: 200, raw });
+    const answer = await client.dio.put('/user', { bornDate: '2000-01-01' });
+    expect(answer.data).toEqual(body);
+    expect(printed).toEqual([]);
+  });
+
+  it('leaves an answer asked for in another form (the installer download) as it came', async () => {
+    server.answer('GET /pemo.apk', { status: 200, raw: 'PK-bytes', type: 'application/octet-stream' });
+    const answer = await client.dio.get(`${server.origin}/pemo.apk`, { responseType: 'text' });
+    expect(answer.data).toBe('PK-bytes');
   });
 });
 

@@ -3,7 +3,8 @@
  * `growthDio` for the analytics endpoint and `cloudDio` for the cloud error log. Requests of
  * `dio` and `growthDio` get the client headers and pass the error handler, which prints the
  * failure, posts an error record and, for the API server's 504, puts up the maintenance page
- * (topic "closed").
+ * (topic "closed"). An answer of the API server whose body is not a JSON object (a captive portal's
+ * page, a proxy's "OK", an empty body) is not the server's: it fails like a request that got no answer.
  *
  * Callers pass query values as `params`, never inside the path, so that the exempt-path check
  * sees the bare path; ids that go into a path are built with `apiPath`.
@@ -109,6 +110,27 @@ function messageOf(body: unknown): unknown {
   return (body as { message?: unknown }).message ?? null;
 }
 
+/**
+ * Whether a 2xx answer's body is the API server's: a JSON object. Answers asked for in another form
+ * (the installer download's blob) are taken as they come.
+ */
+function isEnvelope(answer: AxiosResponse): boolean {
+  const type = answer.config.responseType;
+  if (type !== undefined && type !== 'json') return true;
+  const body: unknown = answer.data;
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
+/** A failure without an answer for a 2xx answer that is not the server's, so pages show their no-answer text. */
+function notAnAnswer(answer: AxiosResponse): AxiosError {
+  return new AxiosError(
+    `not an answer of the server (status ${answer.status})`,
+    AxiosError.ERR_BAD_RESPONSE,
+    answer.config,
+    answer.request,
+  );
+}
+
 function originOf(url: string, base?: string): string | null {
   try {
     return new URL(url, base).origin;
@@ -176,7 +198,7 @@ export class PemoDio {
     // and device of the moment it was started.
     this.dio.interceptors.request.use((c) => this._onRequest(c), null, { synchronous: true });
     this.dio.interceptors.response.use(
-      (r) => this._onResponse(r),
+      (r) => (isEnvelope(r) ? this._onResponse(r) : this._onError(notAnAnswer(r), true)),
       (e: unknown) => this._onError(e, true),
     );
     this.growthDio.interceptors.request.use((c) => this._onRequest(c), null, { synchronous: true });

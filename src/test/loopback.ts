@@ -23,8 +23,14 @@ export type Answer = (
   after?: Promise<unknown>;
 };
 
-/** A 200 answer in the server's envelope: `data`, an empty message, success. */
-export const ok = (data: unknown): Answer => ({ status: 200, json: { data, message: '', success: true } });
+/**
+ * A 200 answer in the server's envelope: `data` and an empty message. "success" is left out, as the
+ * server leaves it out of most answers; `extra` adds it (or other top-level keys) where a test needs it.
+ */
+export const ok = (data: unknown = null, extra: Readonly<Record<string, unknown>> = {}): Answer => ({
+  status: 200,
+  json: { data, message: '', ...extra },
+});
 
 /**
  * Starts `server` on a free port of 127.0.0.1. Its `close` also ends the connections still open and
@@ -74,7 +80,7 @@ export async function startLoopback() {
       const answer: Answer = answers.get(`${req.method} ${url}`) ??
         answers.get(`${req.method} ${path}`) ?? {
           status: 200,
-          json: { data: null, success: true },
+          json: { data: null },
         };
       void (answer.after ?? Promise.resolve()).then(() => send(res, req, answer));
     });

@@ -2,7 +2,7 @@
  * Test helpers for the widgets: an app-like tree (overlay around a navigator), a way to move fake
  * time inside `act`, and a reset of the screen's machinery inside `act`.
  */
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator, PageRoute, createNavigatorKey, type RouteTable } from '@/platform/navigator';
 import { Overlay } from '@/platform/overlay';
@@ -47,6 +47,18 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
+/**
+ * On fake time, right after a pull to refresh: the indicator spins until `ms` have passed since the
+ * pull, and not a moment longer.
+ */
+export async function expectRefreshingFor(ms: number): Promise<void> {
+  expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
+  await act(async () => vi.advanceTimersByTime(ms - 1));
+  expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
+  await act(async () => vi.advanceTimersByTime(1));
+  expect(screen.queryByTestId('pull-indicator')).toBeNull();
+}
+
 /** Runs an overlay call inside `act` so the overlay redraws. */
 export function call<T>(fn: () => T): T {
   let result!: T;
@@ -56,19 +68,24 @@ export function call<T>(fn: () => T): T {
   return result;
 }
 
+// The real clock, taken when the kit loads and so before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = performance.now.bind(performance);
+
 /**
  * Checks again, every 10 ms of real time, until `check` stops throwing or `ms` have passed (then its
- * last error is thrown): for answers of the loopback server, which arrive on the real clock.
+ * last error is thrown): for answers of the loopback server, which arrive on the real clock. It keeps
+ * to the real clock also while the test's timers are fake, and moves no fake time.
  */
 export async function eventually(check: () => void, ms = 3000): Promise<void> {
-  const end = performance.now() + ms;
+  const end = realNow() + ms;
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (performance.now() > end) throw error;
+      if (realNow() > end) throw error;
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
   }
 }

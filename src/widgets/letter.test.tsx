@@ -132,12 +132,16 @@ describe('the stack', () => {
     expect(onSelect.mock.calls).toEqual([[2]]);
   });
 
-  it('a new configuration from the parent replaces the letter the user opened; a redraw does not', () => {
+  it.each([
+    ['a redraw with the same list and index keeps it', () => thread, 0, ['第二封']],
+    ['a new open index replaces it', () => thread, 3, ['第四封']],
+    ['a new list replaces it', () => [...thread], 0, ['第一封']],
+    ['a new list with a new index replaces it', () => [...thread], 2, ['第三封']],
+  ])('the letter the user opened: %s', (_case, letters, openIndex, open) => {
     const { rerender } = render(<LetterGroup letters={thread} openIndex={0} />);
     fireEvent.click(screen.getByText('第二封'));
-    rerender(<LetterGroup letters={thread} openIndex={0} />);
     expect(shown().open).toEqual(['第二封']);
-    rerender(<LetterGroup letters={[...thread]} openIndex={0} />);
-    expect(shown().open).toEqual(['第一封']);
+    rerender(<LetterGroup letters={letters()} openIndex={openIndex} />);
+    expect(shown().open).toEqual(open);
   });
 });

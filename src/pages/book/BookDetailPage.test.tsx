@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
 import { request } from '@/service/request';
-import { startApiLoopback, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
@@ -13,7 +13,6 @@ vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }
 
 let server: Loopback;
 const ME = 'u1';
-const ok = (data: unknown) => ({ status: 200, json: { data, success: true } });
 const pair = (likeUsers?: unknown) => ({
   story: {
     _id: 'st',

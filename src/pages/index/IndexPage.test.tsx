@@ -25,7 +25,7 @@ import { SystemInfo } from '@/service/device';
 import { ok, startApiLoopback, type Loopback } from '@/test/loopback';
 import { global } from '@/tool/global';
 import { Popup } from '@/widgets/popup';
-import { resetWidgetsForTest } from '@/test/widgets';
+import { advance, eventually, resetWidgetsForTest } from '@/test/widgets';
 import { IndexPage, RETURN_HINT_DELAY_MS } from './IndexPage';
 import { routeObserver } from './routeObserver';
 import { isRtcHintShowing, setRtcHintShowing, setRtcOpened } from './rtcHint';
@@ -306,23 +306,36 @@ describe('the tips', () => {
   });
 
   it('confirming opens the host application; cancelling only closes', async () => {
-    const nav = await startWithTips({
-      lastTips: { type: 'CONFIRM', content: '去申请吗？', confirmButtonText: '去' },
-    });
-    await sheetShown();
-    fireEvent.click(screen.getByTestId('pemo-confirm-cancel'));
-    await waitFor(() => expect(Popup.isShow).toBe(false));
-    expect(global.canShowRtcHint).toBe(false);
-    expect(nav.routes).toHaveLength(1);
+    // The sheets slide in and out on fake time (their steps are timeouts read from
+    // performance.now); the client's own scheduling and the server's answers stay on the real clock.
+    const SLIDE = 1000;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      server.answer(
+        'GET /tips',
+        ok({ lastTips: { type: 'CONFIRM', content: '去申请吗？', confirmButtonText: '去' } }),
+      );
+      const nav = mountHost();
+      await eventually(() => expect(screen.getByTestId('pemo-confirm-cancel')).toBeInTheDocument());
+      await advance(SLIDE);
+      fireEvent.click(screen.getByTestId('pemo-confirm-cancel'));
+      await advance(SLIDE);
+      expect(screen.queryByTestId('popup-sheet')).toBeNull();
+      expect(Popup.isShow).toBe(false);
+      expect(global.canShowRtcHint).toBe(false);
+      expect(nav.routes).toHaveLength(1);
 
-    server.answer(
-      'GET /tips',
-      ok({ lastTips: { type: 'CONFIRM', content: '去申请吗？', confirmButtonText: '去' } }),
-    );
-    act(() => publish('update_tips'));
-    // The second sheet comes after another round trip; wait for its button, not for any sheet.
-    fireEvent.click(await screen.findByTestId('pemo-confirm-ok', {}, { timeout: 5000 }));
-    await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/index', '/apply/rtc']));
+      act(() => publish('update_tips'));
+      await eventually(() => expect(screen.getByTestId('pemo-confirm-ok')).toBeInTheDocument());
+      expect(requests('GET /tips')).toHaveLength(2);
+      await advance(SLIDE);
+      fireEvent.click(screen.getByTestId('pemo-confirm-ok'));
+      await advance(SLIDE);
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['/index', '/apply/rtc']);
+      expect(screen.queryByTestId('popup-sheet')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands a pending call to the host before showing the sheet', async () => {

@@ -26,6 +26,7 @@ let server: Loopback;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.mocked(showToast).mockClear();
   server = await startApiLoopback();
 });
 afterEach(async () => {
@@ -127,6 +128,8 @@ describe('posting an answer', () => {
   it.each([
     ['the server refuses', { status: 400, json: { message: '今日解答次数已用完' } }, '今日解答次数已用完'],
     ['no answer comes', { drop: true as const }, SEND_FAILED],
+    ['a portal page answers 200', { status: 200, bytes: Buffer.from('<html>请先登录</html>') }, SEND_FAILED],
+    ['a proxy answers "<p>OK</p>"', { status: 200, bytes: Buffer.from('<p>OK</p>') }, SEND_FAILED],
   ])(
     'when %s: a toast, no choice sent, and a new tap posts the same body again',
     async (_case, answer, toast) => {

@@ -154,10 +154,14 @@ export function ReadySubmit({ draft: given }: ReadySubmitProps) {
     );
   };
 
+  // Only the server's own message is shown; a request that got no answer passes silently.
   const updateUser = (fields: Record<string, unknown>) => {
     scope.put('/user', fields).then(
       () => {},
-      (failure: unknown) => showToast(failureText(failure)),
+      (failure: unknown) => {
+        const text = failureText(failure, '');
+        if (text !== '') showToast(text);
+      },
     );
   };
 

@@ -194,11 +194,17 @@ describe('the ready-submit page', () => {
   it.each([
     ['the server refuses', {}, '邮票不足，无法提交咨询'],
     ['no answer comes', { drop: true }, '无法加载数据，请检查网络'],
+    [
+      'a portal page answers 200',
+      { html: '<html><body>请先登录 Wi-Fi</body></html>' },
+      '无法加载数据，请检查网络',
+    ],
+    ['a proxy answers "<p>OK</p>"', { html: '<p>OK</p>' }, '无法加载数据，请检查网络'],
   ])('when %s: the message, the page with every choice, and the draft stays', async (_case, fault, text) => {
     // The app still counts 12 stamps; the server knows better.
     signIn({ ticketCount: 0 });
     await mock.setUser({ stampCount: 9, ticketCount: 0 });
-    if ('drop' in fault) await mock.setFault({ path: '/mail/story', drop: true });
+    if ('drop' in fault || 'html' in fault) await mock.setFault({ path: '/mail/story', ...fault });
     await prefs.setString('story', CONTENT);
     const { nav } = openSubmit();
     fireEvent.click(await screen.findByTestId('tag-家庭'));
@@ -257,21 +263,42 @@ describe('the ready-submit page', () => {
     expect(stack(nav)).toEqual(['/home']);
   });
 
-  it('picking a birth date keeps it on the user and on the server', async () => {
-    const user = signIn();
-    openSubmit();
-    fireEvent.click(await screen.findByTestId('submit-set-age'));
-    fireEvent.click(
-      within(await screen.findByTestId('calendar-years')).getByRole('option', { name: '2001' }),
-    );
-    fireEvent.click(screen.getByTestId('calendar-day-7'));
-    fireEvent.click(screen.getByTestId('calendar-ok'));
-    await waitFor(() => expect(user.bornDate).toBe('2001-06-07'));
-    await waitFor(async () => {
-      const [put] = await mock.records('requests', '/user');
-      expect(put).toMatchObject({ method: 'PUT', body: { bornDate: '2001-06-07' } });
-    });
-  });
+  it.each([
+    ['the server takes it', null, null],
+    ['the server refuses', { status: 400, message: '生日格式不对' }, '生日格式不对'],
+    ['no answer comes', { drop: true }, null],
+    ['a portal page answers 200', { html: '<html>portal</html>' }, null],
+  ])(
+    'a birth date picked when %s stays on the user; only the server’s message is shown',
+    async (_case, fault, text) => {
+      const user = signIn();
+      if (fault) await mock.setFault({ path: '/user', method: 'PUT', ...fault });
+      openSubmit();
+      fireEvent.click(await screen.findByTestId('submit-set-age'));
+      fireEvent.click(
+        within(await screen.findByTestId('calendar-years')).getByRole('option', { name: '2001' }),
+      );
+      fireEvent.click(screen.getByTestId('calendar-day-7'));
+      fireEvent.click(screen.getByTestId('calendar-ok'));
+      await waitFor(async () => {
+        const puts = await mock.records('requests', '/user');
+        expect(puts).toMatchObject([{ method: 'PUT', body: { bornDate: '2001-06-07' } }]);
+      });
+      expect(user.bornDate).toBe('2001-06-07');
+      if (text !== null) {
+        await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
+        expect(showToast).toHaveBeenCalledTimes(1);
+        return;
+      }
+      // The answer (or the failure, which the error handler prints first) has reached the page.
+      if (fault)
+        await waitFor(() =>
+          expect(console.log).toHaveBeenCalledWith(expect.stringContaining('【响应超时】 PUT /user')),
+        );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(showToast).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('an age option without a birth date', () => {

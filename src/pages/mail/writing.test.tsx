@@ -10,6 +10,7 @@ import { resetAppForTest } from '@/test/resetApp';
 import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { subscribe } from '@/ps';
+import { LoaderView } from '@/widgets/loader';
 import { TOO_SHORT } from './Editor';
 import { SolutionWritePage } from './SolutionWritePage';
 import { ReplyAbout, AGREE_FIRST } from './ReplyAbout';
@@ -33,6 +34,7 @@ let server: Loopback;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.mocked(showToast).mockClear();
   server = await startApiLoopback();
   server.answer('GET /weather', { status: 200, json: { data: '小雨' } });
 });
@@ -127,6 +129,9 @@ describe('the draft of the letter editor', () => {
       '邮票不足，无法寄出书信',
     ],
     ['no answer comes', { drop: true as const }, SEND_FAILED],
+    ['a portal page answers 200', { status: 200, bytes: Buffer.from('<html>请先登录</html>') }, SEND_FAILED],
+    ['a proxy answers "<p>OK</p>"', { status: 200, bytes: Buffer.from('<p>OK</p>') }, SEND_FAILED],
+    ['an empty body comes with 200', { status: 200, bytes: Buffer.alloc(0) }, SEND_FAILED],
   ])('a thread letter that fails because %s keeps the text and the draft', async (_case, answer, toast) => {
     server.answer(`PUT /dialog/${DIALOG_ID}`, answer);
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -134,6 +139,7 @@ describe('the draft of the letter editor', () => {
     type(LETTER);
     await send();
     await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
+    expect(LoaderView.isVisible).toBe(false);
     expect(field().value).toBe(LETTER);
     expect(await prefs.getString(DIALOG_ID)).toBe(LETTER);
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/solution/write']);

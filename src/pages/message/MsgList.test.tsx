@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { showToast } from '@/platform/toast';
 import { publish } from '@/ps';
 import { request } from '@/service/request';
-import { startApiLoopback, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { User } from '@/model/user';
@@ -15,7 +15,6 @@ let server: Loopback;
 let points: Array<[string, unknown]>;
 let transport: ReturnType<typeof resetAppForTest>['transport'];
 
-const ok = (data: unknown) => ({ status: 200, json: { data, success: true } });
 const hug = (i: number) => ({
   type: 'ADD_HUG',
   title: `小鹿${i}`,

@@ -14,7 +14,7 @@ import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
 import { getData, initDatabase, resetDatabaseForTest, setData } from '@/service/database';
 import { request } from '@/service/request';
-import { startApiLoopback, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { call, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
@@ -28,8 +28,6 @@ const CHILD_KEYS = CHILD_SWITCHES.map((c) => c.key);
 
 let server: Loopback;
 let env: ReturnType<typeof resetAppForTest>;
-
-const ok = (data: unknown) => ({ status: 200, json: { data, message: '', success: true } });
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

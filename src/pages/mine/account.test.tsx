@@ -96,7 +96,7 @@ describe('the deletion request', () => {
   it('sends a reason of blanks unchanged, the contact empty, and shows success once accepted', async () => {
     server.answer('POST /user/lougout', {
       status: 200,
-      json: { data: null, message: '申请已提交', success: true },
+      json: { data: null, message: '申请已提交' },
     });
     const { nav } = open(() => <ApplyLogout />);
     type(WHY_HINT, ' ');
@@ -116,6 +116,7 @@ describe('the deletion request', () => {
       { status: 200, json: { success: false, message: '账号状态异常' } },
       '账号状态异常',
     ],
+    ['a portal page inside a 200', { status: 200, bytes: Buffer.from('<p>OK</p>') }, NO_ANSWER],
     ['no answer', { drop: true }, NO_ANSWER],
   ])(
     'after %s: the toast, the form kept, no success page; sending again works',
@@ -128,7 +129,7 @@ describe('the deletion request', () => {
       await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
       expect(topName(nav)).toBe('page');
       expect((screen.getByPlaceholderText(WHY_HINT) as HTMLTextAreaElement).value).toBe('不想再用了');
-      server.answer('POST /user/lougout', { status: 200, json: { data: null, success: true } });
+      server.answer('POST /user/lougout', { status: 200, json: { data: null } });
       send();
       await waitFor(() => expect(topName(nav)).toBe('SuccessPage'));
       expect(sent()).toEqual([

@@ -8,7 +8,8 @@ import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
 import { User } from '@/model/user';
 import { request } from '@/service/request';
-import { ok, startApiLoopback, type Loopback } from '@/test/loopback';
+import { NO_ANSWER } from '@/service/api';
+import { ok, startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { BadgesRecord } from './BadgesRecord';
@@ -107,18 +108,35 @@ describe('badges page', () => {
     sub.close();
   });
 
-  it('a refused wear opens no sheet and reloads nothing, and says why', async () => {
+  it.each<[string, Answer, string | null]>([
+    ['an acceptance without "success"', ok(null), null],
+    [
+      'a refusal',
+      { status: 400, json: { data: null, message: '暂不能佩戴该徽章', success: false } },
+      '暂不能佩戴该徽章',
+    ],
+    [
+      'a refusal inside a 200',
+      { status: 200, json: { data: null, message: '暂不能佩戴该徽章', success: false } },
+      '暂不能佩戴该徽章',
+    ],
+    ['a portal page inside a 200', { status: 200, bytes: Buffer.from('<p>OK</p>') }, NO_ANSWER],
+  ])('a wear answered with %s: the sheet and a reload, or no sheet and why', async (_n, answer, text) => {
     server.answer('GET /badge', ok([row('CAN_WEAR')]));
-    server.answer('PUT /badge/b2', {
-      status: 400,
-      json: { data: null, message: '暂不能佩戴该徽章', success: false },
-    });
+    server.answer('PUT /badge/b2', answer);
     mountPage(<BadgesRecord />);
     await waitFor(() => expect(buttons()).toEqual(['佩戴']));
     fireEvent.click(screen.getByTestId('badge-button'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('暂不能佩戴该徽章'));
+    const loads = () => server.received.filter((r) => r.method === 'GET' && r.path === '/badge');
+    if (text === null) {
+      await waitFor(() => expect(screen.getByText('将跟随笔名显示')).toBeTruthy());
+      await waitFor(() => expect(loads()).toHaveLength(2));
+      expect(showToast).not.toHaveBeenCalled();
+      return;
+    }
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
     await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(screen.queryByText('将跟随笔名显示')).toBeNull();
-    expect(server.received.filter((r) => r.method === 'GET' && r.path === '/badge')).toHaveLength(1);
+    expect(loads()).toHaveLength(1);
   });
 });

@@ -13,6 +13,7 @@ import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { FeedbackToPemo, feedbackProblem } from './FeedbackToPemo';
 import { Sunflower } from './Sunflower';
+import { NO_ANSWER } from '@/service/api';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -69,7 +70,7 @@ describe('sunflower badge', () => {
 
   it('an empty form posts the six keys, unfilled ones null, and confirms once accepted', async () => {
     await openForm();
-    server.answer('POST /badge/form/sunflower', envelope(true, null));
+    server.answer('POST /badge/form/sunflower', envelope(undefined, null));
     fireEvent.click(screen.getByTestId('flower-send'));
     await waitFor(() => expect(pageShown()).not.toBeNull());
     expect(posted('/badge/form/sunflower')).toEqual([
@@ -81,6 +82,7 @@ describe('sunflower badge', () => {
   it.each([
     ['a refusal', refused('暂不满足申请条件'), '暂不满足申请条件'],
     ['"success" false', envelope(false, null), '不行'],
+    ['a portal page inside a 200', { status: 200, bytes: Buffer.from('<p>OK</p>') } as Answer, NO_ANSWER],
   ])('after %s the form stays with its texts and shows the message', async (_n, answer, message) => {
     await openForm();
     server.answer('POST /badge/form/sunflower', answer);
@@ -105,7 +107,7 @@ describe('feedback', () => {
   });
 
   it('sends without a screenshot as an empty text and thanks once accepted', async () => {
-    server.answer('POST /feedback', envelope(true, null));
+    server.answer('POST /feedback', envelope(undefined, null));
     mountPage(<FeedbackToPemo />);
     fireEvent.click(screen.getByTestId('feedback-send'));
     expect(showToast).toHaveBeenCalledWith('请填写联系方式');
@@ -118,14 +120,24 @@ describe('feedback', () => {
     ]);
   });
 
-  it('a failed send keeps the texts and shows the message', async () => {
-    server.answer('POST /feedback', refused('提交太频繁'));
+  it.each([
+    ['a refusal', refused('提交太频繁'), '提交太频繁'],
+    ['"success" false', envelope(false, null), '不行'],
+    [
+      'a portal page inside a 200',
+      { status: 200, bytes: Buffer.from('<html>请先登录</html>') } as Answer,
+      NO_ANSWER,
+    ],
+    ['no answer', { drop: true } as Answer, NO_ANSWER],
+  ])('after %s the page stays with its texts and shows the message', async (_n, answer, text) => {
+    server.answer('POST /feedback', answer);
     mountPage(<FeedbackToPemo />);
     type('feedback-contact', 'wx_abc');
     type('feedback-message', '希望能改字体大小');
     fireEvent.click(screen.getByTestId('feedback-send'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('提交太频繁'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
     expect(pageShown()).toBeNull();
+    expect((screen.getByTestId('feedback-contact') as HTMLInputElement).value).toBe('wx_abc');
     expect((screen.getByTestId('feedback-message') as HTMLTextAreaElement).value).toBe('希望能改字体大小');
   });
 });

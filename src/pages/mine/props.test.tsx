@@ -21,7 +21,7 @@ let transport: ReturnType<typeof resetAppForTest>['transport'];
 
 const ok = (data: unknown, after?: Promise<unknown>): Answer => ({
   status: 200,
-  json: { data, message: '', success: true },
+  json: { data, message: '' },
   after,
 });
 

@@ -74,6 +74,8 @@ describe('coin shop', () => {
 
   it.each([
     ['false', ok(false)],
+    ['no value', ok(null)],
+    ['an answer without "data"', { status: 200, json: { message: '' } } as Answer],
     ['a failure', { status: 500, json: { data: null, message: 'busy', success: false } } as Answer],
   ])('shows no first-charge text after %s', async (_name, answer) => {
     server.answer('GET /record/pay/first', answer);
@@ -83,6 +85,26 @@ describe('coin shop', () => {
     expect(screen.queryByTestId('first-pay-subtitle')).toBeNull();
     expect(tiles()[0]).toEqual({ chosen: true, strip: '' });
   });
+
+  it.each([
+    ['false', ok(false)],
+    ['no value', ok(null)],
+    ['a text', ok('true')],
+  ])(
+    'after a user’s first top-up, an answer of %s takes the first-charge texts away',
+    async (_name, answer) => {
+      server.answer('GET /record/pay/first', ok(true));
+      const first = mountPage(<WoodsNew />);
+      await screen.findByTestId('first-pay-subtitle');
+      first.unmount();
+      server.answer('GET /record/pay/first', answer);
+      mountPage(<WoodsNew />);
+      await waitFor(() => expect(getIsFirst()).toBe(false));
+      expect(screen.queryByTestId('first-pay-subtitle')).toBeNull();
+      expect(tiles()[0]).toEqual({ chosen: true, strip: '' });
+      expect(await getPreferences().getBool('is_first_pay')).toBe(false);
+    },
+  );
 
   it('keeps the answer that arrives after the shop closed', async () => {
     let release = () => {};

@@ -12,7 +12,7 @@ import { publish, subscribe, type Message } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
 import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
 import { HistoryItem, heartTap, historyTap } from './HistoryItem';
 
@@ -35,7 +35,6 @@ let transport: ReturnType<typeof resetAppForTest>['transport'];
 let points: Array<[string, unknown]>;
 let heard: Array<[string, unknown]>;
 
-const ok = (data: unknown = null): Answer => ({ status: 200, json: { data, message: '', success: true } });
 const switches = (entries: Record<string, boolean>) =>
   ok(Object.entries(entries).map(([key, value]) => ({ key, value })));
 const opened = () => transport.sent.filter((m) => m.kind === 'openUrl').map((m) => m.url);

@@ -14,12 +14,13 @@ import { publish, subscribe, subscribedTopicsForTest } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { request } from '@/service/request';
 import { resetAppForTest } from '@/test/resetApp';
-import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
+import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
+import { mountPage, resetWidgetsForTest, eventually, expectRefreshingFor } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
 import { Popup } from '@/widgets/popup';
 import { RTCPage } from './RTCPage';
+import { REFRESH_MS } from './rtcPageState';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -27,10 +28,6 @@ let server: Loopback;
 let transport: ReturnType<typeof resetAppForTest>['transport'];
 let points: string[];
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}): Answer => ({
-  status: 200,
-  json: { data, message: '', success: true, ...extra },
-});
 const refused = (message: string, status = 400): Answer => ({
   status,
   json: { data: null, message, success: false },
@@ -42,7 +39,7 @@ const END = '2024-05-10T19:00:00.000Z';
 const at = (time: string) => new Date(`2024-05-10T${time}+08:00`);
 
 const act_ = (extra: Record<string, unknown> = {}) =>
-  ok({ startTime: START, endTime: END, signed: false, ...extra });
+  ok({ startTime: START, endTime: END, signed: false, ...extra }, { success: true });
 
 function roomMaps(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -121,7 +118,7 @@ describe('loading', () => {
   });
 
   it('keeps the start window until an answer brings a readable one', async () => {
-    server.answer('GET /bonfire/act', ok({ startTime: 'tonight', endTime: END }));
+    server.answer('GET /bonfire/act', ok({ startTime: 'tonight', endTime: END }, { success: true }));
     await mountTab();
     await eventually(() => expect(count('/bonfire/act')).toBe(1));
     await act(async () => {});
@@ -232,7 +229,7 @@ describe('events', () => {
   ])('a tap of the tab offers the new-user gift to %s', async (_case, fields, asks) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(at('10:00:00'));
-    server.answer('GET /task/prop', ok({ title: '新人礼物', content: '送你 1 张篝火券' }));
+    server.answer('GET /task/prop', ok({ title: '新人礼物', content: '送你 1 张篝火券' }, { success: true }));
     global.user = host(false, fields);
     await mountTab();
     await act(async () => publish('click_page_tab'));
@@ -247,7 +244,8 @@ describe('events', () => {
       '"success": false',
       { status: 200, json: { data: { title: '新人礼物', content: '送你' }, message: '', success: false } },
     ],
-    ['no data', ok(null)],
+    ['no "success"', ok({ title: '新人礼物', content: '送你' })],
+    ['no data', ok(null, { success: true })],
     ['a refusal', refused('活动已结束')],
     ['no answer', { drop: true } as Answer],
   ])('a gift answer with %s shows nothing', async (_case, answer) => {
@@ -647,21 +645,21 @@ describe('reservations', () => {
 describe('pull to refresh', () => {
   it('loads the window, the rooms and the previews again and spins for 1.5 s', async () => {
     await mountTab();
-    await eventually(() => expect(count('/bonfire/act')).toBe(1));
+    const loads = () => ['/bonfire/act', '/bonfire/live', '/bonfire/notice/list'].map(count);
+    // the first loads have all reached the server before the pull
+    await eventually(() => expect(loads()).toEqual([1, 1, 1]));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const view = screen.getByTestId('rtc-scroll');
-    fireEvent.mouseDown(view, { clientY: 0 });
-    fireEvent.mouseMove(view, { clientY: 80 });
-    fireEvent.mouseUp(view, { clientY: 80 });
-    expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
-    await act(async () => vi.advanceTimersByTime(1499));
-    expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(screen.queryByTestId('pull-indicator')).toBeNull();
-    vi.useRealTimers();
-    await eventually(() => expect(count('/bonfire/act')).toBe(2));
-    expect(count('/bonfire/live')).toBe(2);
-    expect(count('/bonfire/notice/list')).toBe(2);
+    try {
+      const view = screen.getByTestId('rtc-scroll');
+      fireEvent.mouseDown(view, { clientY: 0 });
+      fireEvent.mouseMove(view, { clientY: 80 });
+      fireEvent.mouseUp(view, { clientY: 80 });
+      await expectRefreshingFor(REFRESH_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    // The three loads of the refresh go out together and may reach the server in any order.
+    await eventually(() => expect(loads()).toEqual([2, 2, 2]));
     expect(count('/prop/outdate')).toBe(1);
   });
 });

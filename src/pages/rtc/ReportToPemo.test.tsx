@@ -55,7 +55,7 @@ describe('reporting a letter', () => {
   });
 
   it('sends the record with "uid" null, and the thank-you page’s "好的" returns to the letter', async () => {
-    server.answer('POST /feedback', { status: 200, json: { data: null, message: '', success: true } });
+    server.answer('POST /feedback', { status: 200, json: { data: null, message: '' } });
     const nav = await openReport({ mid: 'm-42' });
     send();
     expect(showToast).toHaveBeenCalledWith('请填写联系方式', 1000);
@@ -91,6 +91,7 @@ describe('reporting a letter', () => {
       { status: 200, json: { data: null, message: '暂时无法举报', success: false } },
       '暂时无法举报',
     ],
+    ['a portal page inside a 200', { status: 200, bytes: Buffer.from('<p>OK</p>') }, NO_ANSWER],
     ['no answer', { drop: true }, NO_ANSWER],
   ] as Array<[string, Answer, string]>)(
     'after %s the page stays with its texts',

@@ -174,14 +174,22 @@ describe('the my-room page', () => {
     await waitFor(() => expect(putBodies()).toEqual([{ price: 2 }, { price: 1 }]));
   });
 
-  it.each<[string, Answer]>([
-    ['a refusal', refused('每分钟硬币数只能是 1 或 2')],
-    ['a refusal inside a 200', refusedIn200('每分钟硬币数只能是 1 或 2')],
-  ])('%s of the price keeps the chosen segment and tells why', async (_, answer) => {
+  it.each<[string, Answer, string | null]>([
+    ['a refusal', refused('每分钟硬币数只能是 1 或 2'), '每分钟硬币数只能是 1 或 2'],
+    ['a refusal inside a 200', refusedIn200('每分钟硬币数只能是 1 或 2'), '每分钟硬币数只能是 1 或 2'],
+    ['a portal page inside a 200', { status: 200, bytes: Buffer.from('<p>OK</p>') }, NO_ANSWER],
+    ['an acceptance without "success"', ok(null), null],
+  ])('%s of the price keeps the chosen segment and tells why', async (_, answer, text) => {
     server.answer('PUT /rtc/owner', answer);
     await openMine();
     fireEvent.click(mine().getByTestId('rtc-mine-price-2'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('每分钟硬币数只能是 1 或 2'));
+    if (text === null) {
+      await waitFor(() => expect(received('PUT', '/rtc/owner')).toHaveLength(1));
+      await settle();
+      expect(showToast).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
+    }
     expect(selected()).toEqual(['2 硬币/分钟']);
   });
 
@@ -235,21 +243,25 @@ describe('the room editing page', () => {
     expect(mine().getByTestId('rtc-mine-name').textContent).toBe('');
   });
 
-  it.each<[string, Answer]>([
-    ['a refusal', refused('篝火主题包含敏感词')],
-    ['a refusal inside a 200', refusedIn200('篝火主题包含敏感词')],
-  ])('%s of the save keeps the page and its texts, tells why and reloads nothing', async (_, answer) => {
-    server.answer('PUT /rtc/owner', answer);
-    const nav = await openEdit();
-    fireEvent.change(edit().getByTestId('rtc-edit-name'), { target: { value: '周末夜谈' } });
-    fireEvent.click(edit().getByTestId('rtc-edit-save'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('篝火主题包含敏感词'));
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/rtc/mine', 'RtcEdit']);
-    expect(edit().getByTestId('rtc-edit-name')).toHaveValue('周末夜谈');
-    expect(screen.queryByTestId('loader')).toBeNull();
-    expect(showToast).not.toHaveBeenCalledWith('修改成功');
-    expect(received('GET', '/bonfire/money/total')).toHaveLength(1);
-  });
+  it.each<[string, Answer, string]>([
+    ['a refusal', refused('篝火主题包含敏感词'), '篝火主题包含敏感词'],
+    ['a refusal inside a 200', refusedIn200('篝火主题包含敏感词'), '篝火主题包含敏感词'],
+    ['a portal page inside a 200', { status: 200, bytes: Buffer.from('<html>登录</html>') }, NO_ANSWER],
+  ])(
+    '%s of the save keeps the page and its texts, tells why and reloads nothing',
+    async (_, answer, text) => {
+      server.answer('PUT /rtc/owner', answer);
+      const nav = await openEdit();
+      fireEvent.change(edit().getByTestId('rtc-edit-name'), { target: { value: '周末夜谈' } });
+      fireEvent.click(edit().getByTestId('rtc-edit-save'));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/rtc/mine', 'RtcEdit']);
+      expect(edit().getByTestId('rtc-edit-name')).toHaveValue('周末夜谈');
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(showToast).not.toHaveBeenCalledWith('修改成功');
+      expect(received('GET', '/bonfire/money/total')).toHaveLength(1);
+    },
+  );
 
   it('a record that arrives after the user began typing fills only the untouched field', async () => {
     let release!: () => void;

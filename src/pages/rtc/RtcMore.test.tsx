@@ -9,7 +9,7 @@ import { publish } from '@/ps';
 import { NO_ANSWER } from '@/service/api';
 import { resetAppForTest } from '@/test/resetApp';
 import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopback';
-import { mountPage, resetWidgetsForTest, eventually } from '@/test/widgets';
+import { mountPage, resetWidgetsForTest, eventually, expectRefreshingFor } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { PemoUtils } from '@/utils/PemoUtils';
 import { avatarStackWidth, MoreRoomItem } from './MoreRoomItem';
@@ -144,18 +144,17 @@ describe('the page', () => {
     mountPage(<RtcMore arguments={{ type: RoomType.Reg }} />);
     await eventually(() => expect(screen.queryAllByTestId('room-item')).toHaveLength(4));
     vi.useFakeTimers();
-    const view = screen.getByTestId('rtc-more-scroll');
-    fireEvent.touchStart(view, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(view, { touches: [{ clientY: 190 }] });
-    fireEvent.touchEnd(view);
-    expect(screen.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
-    await act(async () => vi.advanceTimersByTime(REFRESH_MS - 1));
-    expect(screen.getByTestId('pull-indicator')).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(screen.queryByTestId('pull-indicator')).toBeNull();
-    vi.useRealTimers();
-    await eventually(() => expect(count('/bonfire/ready')).toBe(2));
-    expect(count('/bonfire/waiting')).toBe(2);
+    try {
+      const view = screen.getByTestId('rtc-more-scroll');
+      fireEvent.touchStart(view, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(view, { touches: [{ clientY: 190 }] });
+      fireEvent.touchEnd(view);
+      await expectRefreshingFor(REFRESH_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    // Both lists are asked for together and may reach the server in either order.
+    await eventually(() => expect([count('/bonfire/ready'), count('/bonfire/waiting')]).toEqual([2, 2]));
   });
 
   it('a short pull refreshes nothing', async () => {

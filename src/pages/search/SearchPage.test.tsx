@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { memoryPreferences, type Preferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { request } from '@/service/request';
-import { startApiLoopback, type Loopback } from '@/test/loopback';
+import { startApiLoopback, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
@@ -12,7 +12,6 @@ vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }
 
 let server: Loopback;
 let prefs: Preferences;
-const ok = (data: unknown) => ({ status: 200, json: { data, success: true } });
 const room = (id: string, name: string, status = 'LIVE') => ({
   _id: id,
   name,

@@ -246,14 +246,21 @@ describe('pen-name page', () => {
     expect(screen.getByTestId('name-input')).toBeInTheDocument();
   });
 
-  it('starts with the current pen name; a refused change keeps the old one', async () => {
-    server.answer('PUT /user', { status: 400, json: { message: '笔名含有敏感词' } });
+  it.each<[string, Answer, string]>([
+    ['a refused change', { status: 400, json: { message: '笔名含有敏感词' } }, '笔名含有敏感词'],
+    ['a portal page inside a 200', { status: 200, bytes: Buffer.from('<p>OK</p>') }, NO_ANSWER],
+  ])('starts with the current pen name; %s keeps the old one', async (_case, answer, text) => {
+    const updates: unknown[] = [];
+    subscribe(['update_check']).stream.listen((m) => updates.push(m.data));
+    server.answer('PUT /user', answer);
     mountPage(<SetAliasNamePage />);
     expect(screen.getByTestId('name-input')).toHaveValue('晚风信使');
     fireEvent.change(screen.getByTestId('name-input'), { target: { value: '新的笔名' } });
     fireEvent.click(screen.getByTestId('name-send'));
-    await waitFor(() => expect(toasts).toEqual(['笔名含有敏感词']));
+    await waitFor(() => expect(toasts).toEqual([text]));
     expect(global.user?.aliasName).toBe('晚风信使');
+    expect(updates).toEqual([]);
+    expect(screen.getByTestId('name-input')).toHaveValue('新的笔名');
   });
 });
 
