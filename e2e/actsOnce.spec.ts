@@ -1,0 +1,407 @@
+/**
+ * Every control that opens a page, opens a native page or sends a request acts once while its work
+ * runs: two activations in one task (as a fast double tap reaches a slow phone) open one page, send
+ * one request and one data point, and open one native page. One row per control.
+ */
+import type { FrameLocator } from '@playwright/test';
+import type { MockControl } from '../mock/control.ts';
+import { expect, test, type Sim } from './fixtures';
+import { pushNamed, storeUser, USER_ID } from './seed';
+
+const MORNING = new Date('2024-05-10T10:00:00+08:00');
+const EVENING = new Date('2024-05-10T20:00:00+08:00');
+/** The seed's voice-room host (mock/seed.ts). */
+const HOST_ID = '64b7f1c2a9e3d40012a1c002';
+const NEW_PHONE = '13700003333';
+
+type PemoMock = { openPage(name: string): void };
+
+interface Ctx {
+  sim: Sim;
+  app: FrameLocator;
+  mock: MockControl;
+}
+
+/** Where the control is: a test id or a text (the innermost element showing it), inside `within`. */
+interface Target {
+  testId?: string;
+  text?: string;
+  nth?: number;
+  /** The page (its `data-page`) the control belongs to. */
+  within?: string;
+}
+
+interface Effects {
+  /** The page that opens (its `data-page`), once. */
+  page?: string;
+  /** Requests, each as "METHOD /path", sent once each. */
+  requests?: string[];
+  /** Data points sent once each. */
+  points?: string[];
+  /** Native pages opened once each. */
+  natives?: string[];
+  /** A toast shown once. */
+  toast?: string;
+}
+
+interface Row {
+  control: string;
+  open: (ctx: Ctx) => Promise<void>;
+  target: Target;
+  effects: Effects;
+}
+
+const pageOf = (app: FrameLocator, name: string) => app.locator(`.pemo-app [data-page="${name}"]`);
+
+async function start({ sim, app, mock }: Ctx, options: { uid?: string; at?: Date; teenager?: boolean } = {}) {
+  const at = options.at ?? MORNING;
+  await mock.setClock(at, false);
+  await sim.page.clock.install({ time: at });
+  await storeUser(sim, options.uid ?? USER_ID);
+  await sim.open();
+  await expect(pageOf(app, 'IndexPage')).toBeVisible();
+}
+
+/** Starts signed in, then opens a named route above the tab host. */
+const at =
+  (name: string, args?: unknown, page?: string, options?: { uid?: string; at?: Date }) => async (ctx: Ctx) => {
+    await start(ctx, options);
+    await pushNamed(ctx.sim, name, args);
+    if (page) await expect(pageOf(ctx.app, page)).toBeVisible();
+  };
+
+/** Starts signed in and opens a page of the app built in place, without arguments. */
+const built = (name: string, options?: { uid?: string; at?: Date }) => async (ctx: Ctx) => {
+  await start(ctx, options);
+  await ctx.sim.page
+    .frame({ name: 'app' })!
+    .evaluate((n) => (window as unknown as { __pemoMock: PemoMock }).__pemoMock.openPage(n), name);
+  await expect(pageOf(ctx.app, name).last()).toBeVisible();
+};
+
+const hall = async (ctx: Ctx) => {
+  await start(ctx);
+  await expect(pageOf(ctx.app, 'HomePage')).toBeVisible();
+};
+
+/** Signed out: the welcome page with the consent given, then on to the pen-name page of a new number. */
+async function toPenName({ sim, app }: Ctx) {
+  await sim.open();
+  await app.getByTestId('consent-agree').click();
+  await app.getByTestId('welcome-signin').click();
+  await app.getByTestId('phone-input').fill(NEW_PHONE);
+  await app.getByTestId('signin-next').click();
+  await app.getByTestId('code-input').fill('1234');
+  await app.getByTestId('code-next').click();
+  await expect(pageOf(app, 'SetAliasNamePage')).toBeVisible();
+  await app.getByTestId('alias-input').fill('春日来信');
+}
+
+/**
+ * Clicks the control twice in one task, in the app's frame, once it is on screen: inside the route
+ * of the page `within` names (title bar included), or anywhere (overlays too).
+ */
+async function doubleTap(sim: Sim, target: Target): Promise<void> {
+  const frame = sim.page.frame({ name: 'app' })!;
+  const tap = (t: Target) => {
+    const page = t.within ? [...document.querySelectorAll(`.pemo-app [data-page="${t.within}"]`)].pop() : null;
+    const scope = t.within ? page?.closest('.pemo-route') : document.body;
+    if (!scope) return false;
+    const shown = (el: Element) =>
+      el.closest('[inert]') === null &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden';
+    const candidates = t.testId
+      ? [...scope.querySelectorAll(`[data-testid="${t.testId}"]`)]
+      : [...scope.querySelectorAll('*')].filter(
+          (el) => el.children.length === 0 && el.textContent?.trim() === t.text,
+        );
+    const element = candidates.filter(shown)[t.nth ?? 0] as HTMLElement | undefined;
+    if (!element) return false;
+    element.click();
+    element.click();
+    return true;
+  };
+  await expect.poll(() => frame.evaluate(tap, target), { message: JSON.stringify(target) }).toBe(true);
+}
+
+async function counts({ sim, app, mock }: Ctx, effects: Effects) {
+  const requests = await mock.records('requests');
+  const points = (await mock.records('growth')).map((p) => (p.body as { eventId: string }).eventId);
+  const natives = (await sim.openUrls()).map((u) => u.url);
+  return {
+    page: effects.page ? await pageOf(app, effects.page).count() : 0,
+    requests: (effects.requests ?? []).map(
+      (r) => requests.filter((q) => `${q.method} ${q.path}` === r).length,
+    ),
+    points: (effects.points ?? []).map((code) => points.filter((p) => p === code).length),
+    natives: (effects.natives ?? []).map((url) => natives.filter((u) => u === url).length),
+    toast: effects.toast ? await app.getByText(effects.toast, { exact: true }).count() : 0,
+  };
+}
+
+type Counts = Awaited<ReturnType<typeof counts>>;
+
+/** One more of each effect the row names. */
+function oneMore(before: Counts, effects: Effects): Counts {
+  return {
+    page: effects.page ? before.page + 1 : 0,
+    requests: before.requests.map((n) => n + 1),
+    points: before.points.map((n) => n + 1),
+    natives: before.natives.map((n) => n + 1),
+    toast: effects.toast ? before.toast + 1 : 0,
+  };
+}
+
+async function actsOnce(ctx: Ctx, row: Row): Promise<void> {
+  await row.open(ctx);
+  const before = await counts(ctx, row.effects);
+  await doubleTap(ctx.sim, row.target);
+  const expected = oneMore(before, row.effects);
+  if (row.effects.page) await expect(pageOf(ctx.app, row.effects.page).last()).toBeVisible();
+  await expect.poll(() => counts(ctx, row.effects)).toEqual(expected);
+  // Whatever the second activation might have started has arrived by the time the loading layer is gone.
+  await expect(ctx.app.getByTestId('loader')).toHaveCount(0);
+  expect(await counts(ctx, row.effects)).toEqual(expected);
+}
+
+const rows: Row[] = [
+  // The consult hall.
+  {
+    control: 'the consult hall’s floating button "我要咨询烦恼"',
+    open: hall,
+    target: { testId: 'home-float-button', within: 'HomePage' },
+    effects: { page: 'ToWriterPage', points: ['136'] },
+  },
+  {
+    control: 'the consult hall’s manual banner',
+    open: hall,
+    target: { testId: 'pemo-banner', within: 'HomePage' },
+    effects: { page: 'ManualPage', points: ['131'] },
+  },
+  {
+    control: 'the consult hall’s answer-book banner',
+    open: hall,
+    target: { testId: 'pemo-banner', nth: 1, within: 'HomePage' },
+    effects: { page: 'BookIndex', points: ['159'], requests: ['GET /books'] },
+  },
+  {
+    control: 'the consult hall’s " 了解详情"',
+    open: hall,
+    target: { testId: 'reply-count-details', within: 'HomePage' },
+    effects: { page: 'BadgeIntroPage' },
+  },
+  {
+    control: 'a consultation envelope of the consult hall',
+    open: hall,
+    target: { testId: 'envelope', within: 'HomePage' },
+    effects: { page: 'ReplyPage', points: ['132'] },
+  },
+  {
+    control: 'the portrait icon of the title bar',
+    open: hall,
+    target: { testId: 'mine-icon', within: 'HomePage' },
+    effects: { page: 'MinePage' },
+  },
+  // The voice-room tab.
+  {
+    control: 'the voice-room tab’s " 了解dez"',
+    open: built('RTCPage'),
+    target: { testId: 'rtc-know', within: 'RTCPage' },
+    effects: { page: 'RTCKnow', points: ['175'] },
+  },
+  {
+    control: 'the voice-room tab’s history icon',
+    open: built('RTCPage'),
+    target: { testId: 'rtc-history', within: 'RTCPage' },
+    effects: { page: 'RtcHistory', points: ['101'] },
+  },
+  {
+    control: 'the voice-room tab’s "管理我的篝火信息"',
+    // The tab host's own voice-room tab, which hears the user record the consult hall loads.
+    open: (ctx) => start(ctx, { uid: HOST_ID, at: EVENING }),
+    target: { testId: 'rtc-manage', within: 'RTCPage' },
+    effects: { page: 'RtcMine', points: ['95'] },
+  },
+  {
+    control: 'the voice-room tab’s "倾诉我的故事"',
+    open: built('RTCPage', { at: EVENING }),
+    target: { testId: 'home-float-button', within: 'RTCPage' },
+    effects: { page: 'RtcMore', points: ['193'] },
+  },
+  {
+    control: 'the voice-room tab’s more-rooms card',
+    open: async (ctx) => {
+      await ctx.mock.setSettings({ bonfireLiveCount: 8 });
+      await built('RTCPage', { at: EVENING })(ctx);
+    },
+    target: { testId: 'more-room-item', within: 'RTCPage' },
+    effects: { page: 'RtcMore' },
+  },
+  {
+    control: 'the voice-room tab’s apply banner',
+    open: built('RTCPage'),
+    target: { testId: 'apply-rtc-banner', within: 'RTCPage' },
+    effects: { page: 'ToApplyPage' },
+  },
+  {
+    control: '"申请" on the hosting introduction',
+    open: at('/to/apply', undefined, 'ToApplyPage'),
+    target: { testId: 'to-apply-submit', within: 'ToApplyPage' },
+    effects: { page: 'ApplyRTC' },
+  },
+  {
+    control: 'a live room card of the voice-room tab',
+    open: built('RTCPage', { at: EVENING }),
+    target: { testId: 'room-item', within: 'RTCPage' },
+    effects: { natives: ['pemo://native_joinBonfire'], points: ['86'] },
+  },
+  // The me area.
+  {
+    control: 'the me page’s stamp counter',
+    open: at('/mine', undefined, 'MinePage'),
+    target: { testId: 'counter-stamps', within: 'MinePage' },
+    effects: { page: 'StampsRecord' },
+  },
+  {
+    control: 'the me page’s coin counter',
+    open: at('/mine', undefined, 'MinePage'),
+    target: { testId: 'counter-coins', within: 'MinePage' },
+    effects: { natives: ['pemo://native_pay'] },
+  },
+  {
+    control: 'the me page’s prop counter',
+    open: at('/mine', undefined, 'MinePage'),
+    target: { testId: 'counter-props', within: 'MinePage' },
+    effects: { page: 'PropList' },
+  },
+  {
+    control: 'the me page’s badge counter',
+    open: at('/mine', undefined, 'MinePage'),
+    target: { testId: 'counter-badges', within: 'MinePage' },
+    effects: { page: 'BadgesRecord' },
+  },
+  {
+    control: 'the me page’s settings icon',
+    open: at('/mine', undefined, 'MinePage'),
+    target: { testId: 'mine-setting', within: 'MinePage' },
+    effects: { page: 'SettingPage' },
+  },
+  {
+    control: 'the logout sheet’s "确定"',
+    open: async (ctx) => {
+      await at('/setting', undefined, 'SettingPage')(ctx);
+      await pageOf(ctx.app, 'SettingPage').getByText('退出登录').click();
+      await ctx.app.getByText('是否确认退出账号？').waitFor();
+    },
+    target: { testId: 'pemo-confirm-ok' },
+    effects: {
+      page: 'WelcomePage',
+      requests: ['POST /user/exit'],
+      natives: ['pemo://native_logout'],
+      toast: '您已安全退出',
+    },
+  },
+  {
+    control: 'the settings’ "分享 Pemo 给好友"',
+    open: at('/setting', undefined, 'SettingPage'),
+    target: { text: '分享 Pemo 给好友', within: 'SettingPage' },
+    effects: { natives: ['pemo://native_share'] },
+  },
+  {
+    control: 'the settings’ teenager-mode row',
+    open: at('/setting', undefined, 'SettingPage'),
+    target: { text: '青少年模式', within: 'SettingPage' },
+    effects: { natives: ['pemo://native_teenager_mode'] },
+  },
+  {
+    control: 'the settings’ account row',
+    open: at('/setting', undefined, 'SettingPage'),
+    target: { text: '账户安全', within: 'SettingPage' },
+    effects: { page: 'Account' },
+  },
+  {
+    control: 'the settings’ about row',
+    open: at('/setting', undefined, 'SettingPage'),
+    target: { text: '关于 Pemo', within: 'SettingPage' },
+    effects: { page: 'About' },
+  },
+  {
+    control: '"立即购买" in the coin shop',
+    open: at('/mine/woods/new', undefined, 'WoodsNew'),
+    target: { testId: 'wood-buy', within: 'WoodsNew' },
+    effects: { requests: ['POST /record/order/2'] },
+  },
+  {
+    control: 'the coin shop’s ledger icon',
+    open: at('/mine/woods/new', undefined, 'WoodsNew'),
+    target: { testId: 'wood-history', within: 'WoodsNew' },
+    effects: { page: 'WoodHistory' },
+  },
+  {
+    control: 'the feedback form’s send icon',
+    open: async (ctx) => {
+      await at('/mine/feedback', undefined, 'FeedbackToPemo')(ctx);
+      await ctx.app.getByTestId('feedback-contact').fill('13800138000');
+      await ctx.app.getByTestId('feedback-message').fill('页面偶尔会卡住，希望能看一下。');
+    },
+    target: { testId: 'feedback-send', within: 'FeedbackToPemo' },
+    effects: { requests: ['POST /feedback'] },
+  },
+  // Letters.
+  {
+    control: 'the writing notes’ "我已了解"',
+    open: at('/consult/write', undefined, 'ToWriterPage'),
+    target: { testId: 'notes-understood', within: 'ToWriterPage' },
+    effects: { page: 'ConsultWritePage', points: ['138'] },
+  },
+  {
+    control: 'the prompt’s "了解dez"',
+    open: at('/solution/prompt', { type: 'Consult', id: 'c1' }, 'Prompt'),
+    target: { testId: 'prompt-rtc-link', within: 'Prompt' },
+    effects: { points: ['167'] },
+  },
+  {
+    control: 'the prompt’s "查看该咨询"',
+    open: at('/solution/prompt', { type: 'Consult', id: 'c1' }, 'Prompt'),
+    target: { text: '查看该咨询', within: 'Prompt' },
+    effects: { page: 'MemoryStoryPage', points: ['169'] },
+  },
+  // Sign-in.
+  {
+    control: 'the welcome page’s sign-in button',
+    open: async ({ sim, app }) => {
+      await sim.open();
+      await app.getByTestId('consent-agree').click();
+    },
+    target: { testId: 'welcome-signin' },
+    effects: { page: 'SigninPage', points: ['118'], natives: ['pemo://agree_privacy'] },
+  },
+  {
+    control: 'the pen-name page’s next',
+    open: toPenName,
+    target: { testId: 'alias-next', within: 'SetAliasNamePage' },
+    effects: { page: 'SetSex', points: ['123'] },
+  },
+  // The message centre and the answer books.
+  {
+    control: 'the mailbox’s message-centre button',
+    open: built('MailPage'),
+    target: { testId: 'unread-button', within: 'MailPage' },
+    effects: { page: 'MsgList', points: ['152'] },
+  },
+  {
+    control: 'a cover of the answer-book shelf',
+    open: at('/book/index', undefined, 'BookIndex'),
+    target: { testId: 'book-cover', within: 'BookIndex' },
+    effects: { page: 'BookDetail', points: ['160'] },
+  },
+];
+
+test.describe('a control acts once while its work runs', () => {
+  for (const row of rows) {
+    test(row.control, async ({ sim, app, mock }) => {
+      await actsOnce({ sim, app, mock }, row);
+    });
+  }
+});
