@@ -6,13 +6,22 @@
 import type { FrameLocator } from '@playwright/test';
 import type { MockControl } from '../mock/control.ts';
 import { expect, test, type Sim } from './fixtures';
+import { OWN_THREAD } from '../mock/threadSeed.ts';
 import { pushNamed, storeUser, USER_ID } from './seed';
 
 const MORNING = new Date('2024-05-10T10:00:00+08:00');
 const EVENING = new Date('2024-05-10T20:00:00+08:00');
-/** The seed's voice-room host (mock/seed.ts). */
+/** The seed's voice-room host, and its newest user, not yet an answerer (mock/seed.ts). */
 const HOST_ID = '64b7f1c2a9e3d40012a1c002';
+const NEWCOMER = '64b7f1c2a9e3d40012a1c003';
 const NEW_PHONE = '13700003333';
+/** Consultations of the seed (mock/letters.ts): one waiting for its first answer, one the user answered. */
+const EXTRA_STORY = '65a0c0ffee00000000000003';
+const STORY = '65a0c0ffee00000000000001';
+const LETTER =
+  '谢谢你认真读完我的信。周末我给妈妈打了电话，没有争论，只是讲了讲最近做的作品和新认识的朋友，她听完说了一句“你过得好就行”。';
+const CONSULTATION =
+  '最近工作压力很大，每天加班到很晚，回到家只想躺着，周末也提不起精神去见朋友。我不知道是不是自己太脆弱了，也不知道该怎么和领导开口说工作量的事情，想听听大家的建议。';
 
 type PemoMock = { openPage(name: string): void };
 
@@ -42,6 +51,8 @@ interface Effects {
   natives?: string[];
   /** A toast shown once. */
   toast?: string;
+  /** The page opened is the navigator's only page (the stack was emptied beneath it). */
+  alone?: boolean;
 }
 
 interface Row {
@@ -97,6 +108,22 @@ async function toPenName({ sim, app }: Ctx) {
   await app.getByTestId('alias-input').fill('春日来信');
 }
 
+/** The writer of the seed's own thread opens its answer. */
+const ownThread = async (ctx: Ctx) => {
+  await start(ctx, { uid: HOST_ID });
+  await pushNamed(ctx.sim, '/dialog/page', { dialogId: OWN_THREAD, index: 2 });
+  await expect(pageOf(ctx.app, 'DialogPage').getByTestId('dialog-buttons')).toHaveAttribute(
+    'data-row',
+    'thankAndReply',
+  );
+};
+
+/** A consultation written out to the length it needs. */
+const writtenConsultation = async (ctx: Ctx) => {
+  await at('/consult/writring', undefined, 'ConsultWritePage')(ctx);
+  await ctx.app.getByTestId('writer-field').fill(CONSULTATION);
+};
+
 /**
  * Clicks the control twice in one task, in the app's frame, once it is on screen: inside the route
  * of the page `within` names (title bar included), or anywhere (overlays too).
@@ -145,7 +172,7 @@ type Counts = Awaited<ReturnType<typeof counts>>;
 /** One more of each effect the row names. */
 function oneMore(before: Counts, effects: Effects): Counts {
   return {
-    page: effects.page ? before.page + 1 : 0,
+    page: effects.page ? (effects.alone ? 1 : before.page + 1) : 0,
     requests: before.requests.map((n) => n + 1),
     points: before.points.map((n) => n + 1),
     natives: before.natives.map((n) => n + 1),
@@ -159,6 +186,7 @@ async function actsOnce(ctx: Ctx, row: Row): Promise<void> {
   await doubleTap(ctx.sim, row.target);
   const expected = oneMore(before, row.effects);
   if (row.effects.page) await expect(pageOf(ctx.app, row.effects.page).last()).toBeVisible();
+  if (row.effects.alone) await expect(ctx.app.locator('.pemo-app .pemo-navigator > .pemo-route')).toHaveCount(1);
   await expect.poll(() => counts(ctx, row.effects)).toEqual(expected);
   // Whatever the second activation might have started has arrived by the time the loading layer is gone.
   await expect(ctx.app.getByTestId('loader')).toHaveCount(0);
@@ -395,6 +423,185 @@ const rows: Row[] = [
     open: at('/book/index', undefined, 'BookIndex'),
     target: { testId: 'book-cover', within: 'BookIndex' },
     effects: { page: 'BookDetail', points: ['160'] },
+  },
+  // More of the letters.
+  {
+    control: 'a consultation’s "解答咨询"',
+    // The seed's newest user answers for the first time: the page about answering comes first.
+    open: at('/mail/reply', { id: EXTRA_STORY, isSpecial: false, replyCount: 0 }, 'ReplyPage', {
+      uid: NEWCOMER,
+    }),
+    target: { testId: 'reply-answer', within: 'ReplyPage' },
+    effects: { page: 'ReplyAbout' },
+  },
+  {
+    control: 'a thread’s thanks',
+    open: ownThread,
+    target: { testId: 'dialog-thank', within: 'DialogPage' },
+    effects: { requests: [`PUT /mail/reply/${OWN_THREAD.slice(0, 20)}02${OWN_THREAD.slice(-2)}`] },
+  },
+  {
+    control: 'a thread’s reply button',
+    open: ownThread,
+    target: { testId: 'dialog-reply', within: 'DialogPage' },
+    effects: { page: 'SolutionWritePage' },
+  },
+  {
+    control: 'the letter writer’s send icon',
+    open: async (ctx) => {
+      await ownThread(ctx);
+      await pageOf(ctx.app, 'DialogPage').getByTestId('dialog-reply').click();
+      await pageOf(ctx.app, 'SolutionWritePage').getByTestId('editor-field').fill(LETTER);
+    },
+    target: { testId: 'write-send', within: 'SolutionWritePage' },
+    effects: { page: 'Prompt', points: ['135'] },
+  },
+  {
+    control: 'the consultation writer’s send icon',
+    open: writtenConsultation,
+    target: { testId: 'writer-send', within: 'ConsultWritePage' },
+    effects: { page: 'ReadySubmit', points: ['139'] },
+  },
+  {
+    control: 'the ready-submit page’s send button',
+    open: async (ctx) => {
+      await writtenConsultation(ctx);
+      await ctx.app.getByTestId('writer-send').click();
+      await expect(pageOf(ctx.app, 'ReadySubmit')).toBeVisible();
+      await ctx.app.getByTestId('submit-signature').fill('一个迷茫的打工人');
+      await ctx.app.getByTestId('tag-职场').click();
+    },
+    target: { testId: 'submit-send', within: 'ReadySubmit' },
+    effects: { page: 'Prompt', requests: ['POST /mail/story'], points: ['143'] },
+  },
+  {
+    control: 'the prompt’s "回到首页"',
+    open: at('/solution/prompt', { type: 'Consult', id: 'c1' }, 'Prompt'),
+    target: { text: '回到首页', within: 'Prompt' },
+    effects: { page: 'IndexPage', points: ['170'], alone: true },
+  },
+  // More of the voice rooms.
+  {
+    control: 'the my-room page’s edit link',
+    open: at('/rtc/mine', undefined, 'RtcMine', { uid: HOST_ID }),
+    target: { testId: 'rtc-mine-edit', within: 'RtcMine' },
+    effects: { page: 'RtcEdit', points: ['97'] },
+  },
+  {
+    control: 'the my-room page’s earnings button',
+    open: at('/rtc/mine', undefined, 'RtcMine', { uid: HOST_ID }),
+    target: { testId: 'rtc-mine-money', within: 'RtcMine' },
+    effects: { page: 'MoneyHistory' },
+  },
+  {
+    control: 'the room edit’s save',
+    open: async (ctx) => {
+      await at('/rtc/mine', undefined, 'RtcMine', { uid: HOST_ID })(ctx);
+      await ctx.app.getByTestId('rtc-mine-edit').click();
+      await ctx.app.getByTestId('rtc-edit-name').fill('周末夜谈');
+    },
+    target: { testId: 'rtc-edit-save', within: 'RtcEdit' },
+    effects: { requests: ['PUT /rtc/owner'], points: ['98'] },
+  },
+  {
+    control: 'the voice-room tab’s registration of a host',
+    open: (ctx) => start(ctx, { uid: HOST_ID, at: new Date('2024-05-10T21:00:00+08:00') }),
+    target: { testId: 'rtc-submit-sign', within: 'RTCPage' },
+    effects: { requests: ['PUT /bonfire/owner'] },
+  },
+  {
+    control: 'the voice-room tab’s customer-service link',
+    open: built('RTCPage'),
+    target: { testId: 'rtc-contact', within: 'RTCPage' },
+    effects: { page: 'Group' },
+  },
+  {
+    control: 'the room search’s search button',
+    open: async (ctx) => {
+      await built('RTCPage')(ctx);
+      await pageOf(ctx.app, 'RTCPage').last().getByTestId('search-field').click();
+      await expect(pageOf(ctx.app, 'SearchPage')).toBeVisible();
+      await pageOf(ctx.app, 'SearchPage').getByTestId('search-field').fill('告别');
+    },
+    target: { testId: 'search-button', within: 'SearchPage' },
+    effects: { requests: ['GET /rtc/search'], points: ['81'] },
+  },
+  {
+    control: 'the voice-room tab’s search bar',
+    open: built('RTCPage'),
+    target: { testId: 'search-field', within: 'RTCPage' },
+    effects: { page: 'SearchPage' },
+  },
+  // More of the me area.
+  {
+    control: 'the stamp ledger’s sheet’s "去解答"',
+    open: async (ctx) => {
+      await at('/mine/stamps', undefined, 'StampsRecord')(ctx);
+      await ctx.app.getByTestId('stamps-more').click();
+      await expect(ctx.app.getByText('如何获取邮票')).toBeVisible();
+    },
+    target: { text: '去解答' },
+    effects: { page: 'IndexPage', alone: true },
+  },
+  {
+    control: 'the profile’s pen-name send icon',
+    open: async (ctx) => {
+      await built('UserInfoPage')(ctx);
+      await pageOf(ctx.app, 'UserInfoPage').getByText('笔名').click();
+      await ctx.app.getByTestId('name-input').fill('山海之间');
+    },
+    target: { testId: 'name-send', within: 'SetAliasNamePage' },
+    effects: { requests: ['PUT /user'] },
+  },
+  {
+    control: 'the deletion request’s send icon',
+    open: async (ctx) => {
+      await built('Help')(ctx);
+      await pageOf(ctx.app, 'Help').getByText('账户安全').click();
+      await pageOf(ctx.app, 'Logout').getByTestId('logout-apply').click();
+      await ctx.app.getByTestId('apply-logout-why').fill('最近想专心准备考试，暂时不需要了');
+    },
+    target: { testId: 'apply-logout-send', within: 'ApplyLogout' },
+    effects: { requests: ['POST /user/lougout'] },
+  },
+  {
+    control: 'the account page’s phone change',
+    open: built('Account'),
+    target: { testId: 'info-item', within: 'Account' },
+    effects: { page: 'SigninPage' },
+  },
+  {
+    control: 'the sunflower page’s "申请"',
+    open: at('/sun/flower', undefined, 'Sunflower'),
+    target: { testId: 'sunflower-apply', within: 'Sunflower' },
+    effects: { page: 'ApplyFlower' },
+  },
+  {
+    control: 'a card of the help page',
+    open: built('Help'),
+    target: { testId: 'help-card', within: 'Help' },
+    effects: { page: 'Group' },
+  },
+  // More of the sign-in.
+  {
+    control: 'the code page’s next',
+    open: async ({ sim, app }) => {
+      await sim.open();
+      await app.getByTestId('consent-agree').click();
+      await app.getByTestId('welcome-signin').click();
+      await app.getByTestId('phone-input').fill(NEW_PHONE);
+      await app.getByTestId('signin-next').click();
+      await app.getByTestId('code-input').fill('1234');
+    },
+    target: { testId: 'code-next', within: 'CaptchaPage' },
+    effects: { page: 'SetAliasNamePage', requests: ['GET /login/sms'] },
+  },
+  // The answer books.
+  {
+    control: 'a card of the answer list',
+    open: at('/book', undefined, 'AnswerBook'),
+    target: { testId: 'answer-story', within: 'AnswerBook' },
+    effects: { page: 'BookDetailPage' },
   },
 ];
 
