@@ -15,9 +15,8 @@ const EVENING = new Date('2024-05-10T20:00:00+08:00');
 const HOST_ID = '64b7f1c2a9e3d40012a1c002';
 const NEWCOMER = '64b7f1c2a9e3d40012a1c003';
 const NEW_PHONE = '13700003333';
-/** Consultations of the seed (mock/letters.ts): one waiting for its first answer, one the user answered. */
+/** A consultation of the seed waiting for its first answer (mock/letters.ts). */
 const EXTRA_STORY = '65a0c0ffee00000000000003';
-const STORY = '65a0c0ffee00000000000001';
 const LETTER =
   '谢谢你认真读完我的信。周末我给妈妈打了电话，没有争论，只是讲了讲最近做的作品和新认识的朋友，她听完说了一句“你过得好就行”。';
 const CONSULTATION =
@@ -75,7 +74,8 @@ async function start({ sim, app, mock }: Ctx, options: { uid?: string; at?: Date
 
 /** Starts signed in, then opens a named route above the tab host. */
 const at =
-  (name: string, args?: unknown, page?: string, options?: { uid?: string; at?: Date }) => async (ctx: Ctx) => {
+  (name: string, args?: unknown, page?: string, options?: { uid?: string; at?: Date }) =>
+  async (ctx: Ctx) => {
     await start(ctx, options);
     await pushNamed(ctx.sim, name, args);
     if (page) await expect(pageOf(ctx.app, page)).toBeVisible();
@@ -131,7 +131,9 @@ const writtenConsultation = async (ctx: Ctx) => {
 async function doubleTap(sim: Sim, target: Target): Promise<void> {
   const frame = sim.page.frame({ name: 'app' })!;
   const tap = (t: Target) => {
-    const page = t.within ? [...document.querySelectorAll(`.pemo-app [data-page="${t.within}"]`)].pop() : null;
+    const page = t.within
+      ? [...document.querySelectorAll(`.pemo-app [data-page="${t.within}"]`)].pop()
+      : null;
     const scope = t.within ? page?.closest('.pemo-route') : document.body;
     if (!scope) return false;
     const shown = (el: Element) =>
@@ -186,7 +188,8 @@ async function actsOnce(ctx: Ctx, row: Row): Promise<void> {
   await doubleTap(ctx.sim, row.target);
   const expected = oneMore(before, row.effects);
   if (row.effects.page) await expect(pageOf(ctx.app, row.effects.page).last()).toBeVisible();
-  if (row.effects.alone) await expect(ctx.app.locator('.pemo-app .pemo-navigator > .pemo-route')).toHaveCount(1);
+  if (row.effects.alone)
+    await expect(ctx.app.locator('.pemo-app .pemo-navigator > .pemo-route')).toHaveCount(1);
   await expect.poll(() => counts(ctx, row.effects)).toEqual(expected);
   // Whatever the second activation might have started has arrived by the time the loading layer is gone.
   await expect(ctx.app.getByTestId('loader')).toHaveCount(0);
@@ -611,4 +614,87 @@ test.describe('a control acts once while its work runs', () => {
       await actsOnce({ sim, app, mock }, row);
     });
   }
+});
+
+test.describe('taps as a person makes them', () => {
+  /** Two real touches of the control's middle, the second 30 ms after the first, wherever it lands. */
+  async function twoTouches(sim: Sim, target: Target) {
+    const frame = sim.page.frame({ name: 'app' })!;
+    const box = await frame.evaluate((t) => {
+      const page = t.within
+        ? [...document.querySelectorAll(`.pemo-app [data-page="${t.within}"]`)].pop()
+        : null;
+      const scope = (t.within ? page?.closest('.pemo-route') : document.body) ?? document.body;
+      const element = [...scope.querySelectorAll(`[data-testid="${t.testId}"]`)].find(
+        (el) => el.closest('[inert]') === null && el.getClientRects().length > 0,
+      );
+      element?.scrollIntoView({ block: 'center' });
+      const r = element?.getBoundingClientRect();
+      return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    }, target);
+    expect(box).not.toBeNull();
+    const frameBox = (await sim.page.locator('[data-testid="app-frame"]').boundingBox())!;
+    const x = frameBox.x + box!.x;
+    const y = frameBox.y + box!.y;
+    // The browser counts the second touch of a double tap as the second click (`detail` 2).
+    await sim.page.mouse.move(x, y);
+    await sim.page.mouse.down();
+    await sim.page.mouse.up();
+    await sim.page.waitForTimeout(30);
+    await sim.page.mouse.down({ clickCount: 2 });
+    await sim.page.mouse.up({ clickCount: 2 });
+  }
+
+  const probes: Row[] = [
+    rows.find((r) => r.control.includes('我要咨询烦恼'))!,
+    rows.find((r) => r.control.includes('立即购买'))!,
+    rows.find((r) => r.control.includes('tab’s " 了解dez"'))!,
+    rows.find((r) => r.control.includes('"确定"'))!,
+  ];
+  for (const row of probes) {
+    test(`two touches 30 ms apart: ${row.control}`, async ({ sim, app, mock }) => {
+      const ctx = { sim, app, mock };
+      await row.open(ctx);
+      const before = await counts(ctx, row.effects);
+      await twoTouches(sim, row.target);
+      const expected = oneMore(before, row.effects);
+      if (row.effects.page) await expect(pageOf(app, row.effects.page).last()).toBeVisible();
+      await expect.poll(() => counts(ctx, row.effects)).toEqual(expected);
+      await expect(app.getByTestId('loader')).toHaveCount(0);
+      expect(await counts(ctx, row.effects)).toEqual(expected);
+    });
+  }
+});
+
+test('a hug acts on every tap: two taps in one task send two hugs and two data points', async ({
+  sim,
+  app,
+  mock,
+}) => {
+  const answered = '65a0c0ffee00000000000005';
+  await at('/mail/reply', { id: answered, isSpecial: false, replyCount: 3 }, 'ReplyPage')({ sim, app, mock });
+  await expect(pageOf(app, 'ReplyPage').getByTestId('reply-buttons')).toHaveAttribute('data-form', 'hug');
+  await doubleTap(sim, { testId: 'reply-hug', within: 'ReplyPage' });
+  await expect
+    .poll(async () => (await mock.records('requests', `/mail/hug/${answered}`)).map((r) => r.method))
+    .toEqual(['PUT', 'PUT']);
+  const points = (await mock.records('growth')).map((p) => (p.body as { eventId: string }).eventId);
+  expect(points.filter((p) => p === '133')).toHaveLength(2);
+});
+
+test('in teenager mode the prompt’s "了解dez" opens the host’s teenager alert once and the prompt stays', async ({
+  sim,
+  app,
+  mock,
+}) => {
+  await at('/solution/prompt', { type: 'Consult', id: 'c1' }, 'Prompt')({ sim, app, mock });
+  await sim.sendEvent('teenager_mode_change', { isTeenagerMode: true });
+  await expect
+    .poll(() => sim.page.evaluate(() => localStorage.getItem('pemo.prefs.teenagerMode')))
+    .toContain('on');
+  await doubleTap(sim, { testId: 'prompt-rtc-link', within: 'Prompt' });
+  await sim.waitForOpenUrl('pemo://native_teenagerMode_alert');
+  expect((await sim.openUrls()).filter((u) => u.url === 'pemo://native_teenagerMode_alert')).toHaveLength(1);
+  await expect(pageOf(app, 'Prompt')).toBeVisible();
+  await expect(app.locator('.pemo-app .pemo-navigator > .pemo-route')).toHaveCount(2);
 });

@@ -56,7 +56,11 @@ describe('a tapped control acts once while its work runs', () => {
   it('a request: held until its answer, then the control sends again; other controls are free meanwhile', async () => {
     let release!: () => void;
     let answers = 0;
-    server.answer('POST /order', { status: 200, json: { data: null }, after: new Promise<void>((r) => (release = r)) });
+    server.answer('POST /order', {
+      status: 200,
+      json: { data: null },
+      after: new Promise<void>((r) => (release = r)),
+    });
     mount(() => (
       <>
         <button type="button" onClick={() => void dio.post('/order').then(() => (answers += 1))}>
@@ -76,6 +80,29 @@ describe('a tapped control acts once while its work runs', () => {
     await eventually(() => expect(answers).toBe(1));
     fireEvent.click(screen.getByText('购买'));
     await eventually(() => expect(posts()).toBe(3));
+  });
+
+  it('the second click of a double click does not act, even when the first one’s answer has come', async () => {
+    let taps = 0;
+    let answers = 0;
+    mount(() => (
+      <button
+        type="button"
+        onClick={() => {
+          taps += 1;
+          void dio.post('/order').then(() => (answers += 1));
+        }}
+      >
+        购买
+      </button>
+    ));
+    fireEvent.click(screen.getByText('购买'), { detail: 1 });
+    await eventually(() => expect(answers).toBe(1));
+    fireEvent.click(screen.getByText('购买'), { detail: 2 });
+    expect(taps).toBe(1);
+    // A new tap of its own acts.
+    fireEvent.click(screen.getByText('购买'), { detail: 1 });
+    expect(taps).toBe(2);
   });
 
   it('a native page: held a moment while the host’s page comes up', async () => {

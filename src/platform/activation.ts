@@ -9,6 +9,10 @@
  * opens it once), a request until its answer or failure, a native page `NATIVE_PAGE_HOLD_MS` (the
  * host gives no answer; its page covers the app meanwhile).
  *
+ * The second click of a double click (`detail` 2 or more: the browser counts the clicks of one
+ * double tap) never acts on a control whose first click started work, even when the server
+ * answered the first within the few milliseconds between them: a double tap is one tap.
+ *
  * The control is the nearest element around the tap's target that is one (a button, a link, a form
  * field or an element with a control's role), else the target itself. A control marked with
  * `everyTap` (`data-every-tap`) acts on every tap and is never held.
@@ -29,6 +33,8 @@ export const everyTap = { 'data-every-tap': '' } as const;
 
 /** How many pieces of work hold each control. */
 const holds = new Map<Element, number>();
+/** Controls whose latest single click started work, for the clicks of the same double tap. */
+let worked = new WeakSet<Element>();
 /** The click being dispatched and the control it landed on. */
 let current: { event: Event; control: Element } | null = null;
 
@@ -46,13 +52,15 @@ function onClick(event: MouseEvent): void {
     current = null;
     return;
   }
-  if (isHeld(target)) {
+  const control = target.closest(CONTROL) ?? target;
+  if (isHeld(target) || (event.detail > 1 && worked.has(control))) {
     event.stopImmediatePropagation();
     event.preventDefault();
     current = null;
     return;
   }
-  current = { event, control: target.closest(CONTROL) ?? target };
+  worked.delete(control);
+  current = { event, control };
 }
 
 function dispatching(): Element | null {
@@ -71,6 +79,7 @@ function dispatching(): Element | null {
 export function holdActivation(work: Promise<unknown>): void {
   const control = dispatching();
   if (!control) return;
+  worked.add(control);
   holds.set(control, (holds.get(control) ?? 0) + 1);
   const release = () => {
     const left = (holds.get(control) ?? 1) - 1;
@@ -102,6 +111,7 @@ export function installActivationGuard(target: Window = window): () => void {
 /** Forgets every hold (tests). */
 export function resetActivationForTest(): void {
   holds.clear();
+  worked = new WeakSet();
   current = null;
 }
 

@@ -201,7 +201,8 @@ export class PemoDio {
       });
       client.interceptors.response.use(
         (r) => this._onResponse(answered(r.config, r)),
-        (e: unknown) => this._onError(answered(e instanceof AxiosError ? e.config : undefined, e), closesOn504),
+        (e: unknown) =>
+          this._onError(answered(e instanceof AxiosError ? e.config : undefined, e), closesOn504),
       );
     }
   }

@@ -103,7 +103,14 @@ export interface SecondButtonProps {
 }
 
 /** The outlined pill: green border and label on the page grey. */
-export function SecondButton({ text, onPressed, width, height, testId, everyTap: repeats }: SecondButtonProps) {
+export function SecondButton({
+  text,
+  onPressed,
+  width,
+  height,
+  testId,
+  everyTap: repeats,
+}: SecondButtonProps) {
   const [pressed, handlers] = usePressed(true);
   return (
     <button
