@@ -63,7 +63,15 @@ describe('a tapped control acts once while its work runs', () => {
     });
     mount(() => (
       <>
-        <button type="button" onClick={() => void dio.post('/order').then(() => (answers += 1))}>
+        <button
+          type="button"
+          onClick={() =>
+            void dio.post('/order').then(
+              () => (answers += 1),
+              () => {},
+            )
+          }
+        >
           购买
         </button>
         <button type="button" onClick={() => void dio.post('/other').catch(() => {})}>
@@ -90,7 +98,10 @@ describe('a tapped control acts once while its work runs', () => {
         type="button"
         onClick={() => {
           taps += 1;
-          void dio.post('/order').then(() => (answers += 1));
+          void dio.post('/order').then(
+            () => (answers += 1),
+            () => {},
+          );
         }}
       >
         购买
