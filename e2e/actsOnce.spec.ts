@@ -182,10 +182,15 @@ function oneMore(before: Counts, effects: Effects): Counts {
   };
 }
 
-async function actsOnce(ctx: Ctx, row: Row): Promise<void> {
+/** Opens the row's page, taps its control (twice in one task unless told otherwise) and checks each effect came once. */
+async function actsOnce(
+  ctx: Ctx,
+  row: Row,
+  tap: (sim: Sim, target: Target) => Promise<void> = doubleTap,
+): Promise<void> {
   await row.open(ctx);
   const before = await counts(ctx, row.effects);
-  await doubleTap(ctx.sim, row.target);
+  await tap(ctx.sim, row.target);
   const expected = oneMore(before, row.effects);
   if (row.effects.page) await expect(pageOf(ctx.app, row.effects.page).last()).toBeVisible();
   if (row.effects.alone)
@@ -196,69 +201,68 @@ async function actsOnce(ctx: Ctx, row: Row): Promise<void> {
   expect(await counts(ctx, row.effects)).toEqual(expected);
 }
 
+/** Rows of controls of one page, each opened the same way. */
+function onPage(
+  open: Row['open'],
+  within: string | undefined,
+  controls: Array<[string, Target, Effects]>,
+): Row[] {
+  return controls.map(([control, target, effects]) => ({
+    control,
+    open,
+    target: { ...target, within },
+    effects,
+  }));
+}
+
 const rows: Row[] = [
   // The consult hall.
-  {
-    control: 'the consult hall’s floating button "我要咨询烦恼"',
-    open: hall,
-    target: { testId: 'home-float-button', within: 'HomePage' },
-    effects: { page: 'ToWriterPage', points: ['136'] },
-  },
-  {
-    control: 'the consult hall’s manual banner',
-    open: hall,
-    target: { testId: 'pemo-banner', within: 'HomePage' },
-    effects: { page: 'ManualPage', points: ['131'] },
-  },
-  {
-    control: 'the consult hall’s answer-book banner',
-    open: hall,
-    target: { testId: 'pemo-banner', nth: 1, within: 'HomePage' },
-    effects: { page: 'BookIndex', points: ['159'], requests: ['GET /books'] },
-  },
-  {
-    control: 'the consult hall’s " 了解详情"',
-    open: hall,
-    target: { testId: 'reply-count-details', within: 'HomePage' },
-    effects: { page: 'BadgeIntroPage' },
-  },
-  {
-    control: 'a consultation envelope of the consult hall',
-    open: hall,
-    target: { testId: 'envelope', within: 'HomePage' },
-    effects: { page: 'ReplyPage', points: ['132'] },
-  },
-  {
-    control: 'the portrait icon of the title bar',
-    open: hall,
-    target: { testId: 'mine-icon', within: 'HomePage' },
-    effects: { page: 'MinePage' },
-  },
+  ...onPage(hall, 'HomePage', [
+    [
+      'the consult hall’s floating button "我要咨询烦恼"',
+      { testId: 'home-float-button' },
+      { page: 'ToWriterPage', points: ['136'] },
+    ],
+    ['the consult hall’s manual banner', { testId: 'pemo-banner' }, { page: 'ManualPage', points: ['131'] }],
+    [
+      'the consult hall’s answer-book banner',
+      { testId: 'pemo-banner', nth: 1 },
+      { page: 'BookIndex', points: ['159'], requests: ['GET /books'] },
+    ],
+    ['the consult hall’s " 了解详情"', { testId: 'reply-count-details' }, { page: 'BadgeIntroPage' }],
+    [
+      'a consultation envelope of the consult hall',
+      { testId: 'envelope' },
+      { page: 'ReplyPage', points: ['132'] },
+    ],
+    ['the portrait icon of the title bar', { testId: 'mine-icon' }, { page: 'MinePage' }],
+  ]),
   // The voice-room tab.
-  {
-    control: 'the voice-room tab’s " 了解dez"',
-    open: built('RTCPage'),
-    target: { testId: 'rtc-know', within: 'RTCPage' },
-    effects: { page: 'RTCKnow', points: ['175'] },
-  },
-  {
-    control: 'the voice-room tab’s history icon',
-    open: built('RTCPage'),
-    target: { testId: 'rtc-history', within: 'RTCPage' },
-    effects: { page: 'RtcHistory', points: ['101'] },
-  },
+  ...onPage(built('RTCPage'), 'RTCPage', [
+    ['the voice-room tab’s " 了解dez"', { testId: 'rtc-know' }, { page: 'RTCKnow', points: ['175'] }],
+    ['the voice-room tab’s history icon', { testId: 'rtc-history' }, { page: 'RtcHistory', points: ['101'] }],
+    ['the voice-room tab’s apply banner', { testId: 'apply-rtc-banner' }, { page: 'ToApplyPage' }],
+    ['the voice-room tab’s customer-service link', { testId: 'rtc-contact' }, { page: 'Group' }],
+    ['the voice-room tab’s search bar', { testId: 'search-field' }, { page: 'SearchPage' }],
+  ]),
+  ...onPage(built('RTCPage', { at: EVENING }), 'RTCPage', [
+    [
+      'the voice-room tab’s "倾诉我的故事"',
+      { testId: 'home-float-button' },
+      { page: 'RtcMore', points: ['193'] },
+    ],
+    [
+      'a live room card of the voice-room tab',
+      { testId: 'room-item' },
+      { natives: ['pemo://native_joinBonfire'], points: ['86'] },
+    ],
+  ]),
   {
     control: 'the voice-room tab’s "管理我的篝火信息"',
     // The tab host's own voice-room tab, which hears the user record the consult hall loads.
     open: (ctx) => start(ctx, { uid: HOST_ID, at: EVENING }),
     target: { testId: 'rtc-manage', within: 'RTCPage' },
     effects: { page: 'RtcMine', points: ['95'] },
-  },
-  {
-    control: 'the voice-room tab’s "倾诉我的故事"',
-    open: built('RTCPage', { at: EVENING }),
-    target: { testId: 'home-float-button', within: 'RTCPage' },
-    effects: { page: 'RtcMore', points: ['193'] },
   },
   {
     control: 'the voice-room tab’s more-rooms card',
@@ -270,54 +274,19 @@ const rows: Row[] = [
     effects: { page: 'RtcMore' },
   },
   {
-    control: 'the voice-room tab’s apply banner',
-    open: built('RTCPage'),
-    target: { testId: 'apply-rtc-banner', within: 'RTCPage' },
-    effects: { page: 'ToApplyPage' },
-  },
-  {
     control: '"申请" on the hosting introduction',
     open: at('/to/apply', undefined, 'ToApplyPage'),
     target: { testId: 'to-apply-submit', within: 'ToApplyPage' },
     effects: { page: 'ApplyRTC' },
   },
-  {
-    control: 'a live room card of the voice-room tab',
-    open: built('RTCPage', { at: EVENING }),
-    target: { testId: 'room-item', within: 'RTCPage' },
-    effects: { natives: ['pemo://native_joinBonfire'], points: ['86'] },
-  },
   // The me area.
-  {
-    control: 'the me page’s stamp counter',
-    open: at('/mine', undefined, 'MinePage'),
-    target: { testId: 'counter-stamps', within: 'MinePage' },
-    effects: { page: 'StampsRecord' },
-  },
-  {
-    control: 'the me page’s coin counter',
-    open: at('/mine', undefined, 'MinePage'),
-    target: { testId: 'counter-coins', within: 'MinePage' },
-    effects: { natives: ['pemo://native_pay'] },
-  },
-  {
-    control: 'the me page’s prop counter',
-    open: at('/mine', undefined, 'MinePage'),
-    target: { testId: 'counter-props', within: 'MinePage' },
-    effects: { page: 'PropList' },
-  },
-  {
-    control: 'the me page’s badge counter',
-    open: at('/mine', undefined, 'MinePage'),
-    target: { testId: 'counter-badges', within: 'MinePage' },
-    effects: { page: 'BadgesRecord' },
-  },
-  {
-    control: 'the me page’s settings icon',
-    open: at('/mine', undefined, 'MinePage'),
-    target: { testId: 'mine-setting', within: 'MinePage' },
-    effects: { page: 'SettingPage' },
-  },
+  ...onPage(at('/mine', undefined, 'MinePage'), 'MinePage', [
+    ['the me page’s stamp counter', { testId: 'counter-stamps' }, { page: 'StampsRecord' }],
+    ['the me page’s coin counter', { testId: 'counter-coins' }, { natives: ['pemo://native_pay'] }],
+    ['the me page’s prop counter', { testId: 'counter-props' }, { page: 'PropList' }],
+    ['the me page’s badge counter', { testId: 'counter-badges' }, { page: 'BadgesRecord' }],
+    ['the me page’s settings icon', { testId: 'mine-setting' }, { page: 'SettingPage' }],
+  ]),
   {
     control: 'the logout sheet’s "确定"',
     open: async (ctx) => {
@@ -333,42 +302,16 @@ const rows: Row[] = [
       toast: '您已安全退出',
     },
   },
-  {
-    control: 'the settings’ "分享 Pemo 给好友"',
-    open: at('/setting', undefined, 'SettingPage'),
-    target: { text: '分享 Pemo 给好友', within: 'SettingPage' },
-    effects: { natives: ['pemo://native_share'] },
-  },
-  {
-    control: 'the settings’ teenager-mode row',
-    open: at('/setting', undefined, 'SettingPage'),
-    target: { text: '青少年模式', within: 'SettingPage' },
-    effects: { natives: ['pemo://native_teenager_mode'] },
-  },
-  {
-    control: 'the settings’ account row',
-    open: at('/setting', undefined, 'SettingPage'),
-    target: { text: '账户安全', within: 'SettingPage' },
-    effects: { page: 'Account' },
-  },
-  {
-    control: 'the settings’ about row',
-    open: at('/setting', undefined, 'SettingPage'),
-    target: { text: '关于 Pemo', within: 'SettingPage' },
-    effects: { page: 'About' },
-  },
-  {
-    control: '"立即购买" in the coin shop',
-    open: at('/mine/woods/new', undefined, 'WoodsNew'),
-    target: { testId: 'wood-buy', within: 'WoodsNew' },
-    effects: { requests: ['POST /record/order/2'] },
-  },
-  {
-    control: 'the coin shop’s ledger icon',
-    open: at('/mine/woods/new', undefined, 'WoodsNew'),
-    target: { testId: 'wood-history', within: 'WoodsNew' },
-    effects: { page: 'WoodHistory' },
-  },
+  ...onPage(at('/setting', undefined, 'SettingPage'), 'SettingPage', [
+    ['the settings’ "分享 Pemo 给好友"', { text: '分享 Pemo 给好友' }, { natives: ['pemo://native_share'] }],
+    ['the settings’ teenager-mode row', { text: '青少年模式' }, { natives: ['pemo://native_teenager_mode'] }],
+    ['the settings’ account row', { text: '账户安全' }, { page: 'Account' }],
+    ['the settings’ about row', { text: '关于 Pemo' }, { page: 'About' }],
+  ]),
+  ...onPage(at('/mine/woods/new', undefined, 'WoodsNew'), 'WoodsNew', [
+    ['"立即购买" in the coin shop', { testId: 'wood-buy' }, { requests: ['POST /record/order/2'] }],
+    ['the coin shop’s ledger icon', { testId: 'wood-history' }, { page: 'WoodHistory' }],
+  ]),
   {
     control: 'the feedback form’s send icon',
     open: async (ctx) => {
@@ -386,18 +329,10 @@ const rows: Row[] = [
     target: { testId: 'notes-understood', within: 'ToWriterPage' },
     effects: { page: 'ConsultWritePage', points: ['138'] },
   },
-  {
-    control: 'the prompt’s "了解dez"',
-    open: at('/solution/prompt', { type: 'Consult', id: 'c1' }, 'Prompt'),
-    target: { testId: 'prompt-rtc-link', within: 'Prompt' },
-    effects: { points: ['167'] },
-  },
-  {
-    control: 'the prompt’s "查看该咨询"',
-    open: at('/solution/prompt', { type: 'Consult', id: 'c1' }, 'Prompt'),
-    target: { text: '查看该咨询', within: 'Prompt' },
-    effects: { page: 'MemoryStoryPage', points: ['169'] },
-  },
+  ...onPage(at('/solution/prompt', { type: 'Consult', id: 'c1' }, 'Prompt'), 'Prompt', [
+    ['the prompt’s "了解dez"', { testId: 'prompt-rtc-link' }, { points: ['167'] }],
+    ['the prompt’s "查看该咨询"', { text: '查看该咨询' }, { page: 'MemoryStoryPage', points: ['169'] }],
+  ]),
   // Sign-in.
   {
     control: 'the welcome page’s sign-in button',
@@ -437,18 +372,14 @@ const rows: Row[] = [
     target: { testId: 'reply-answer', within: 'ReplyPage' },
     effects: { page: 'ReplyAbout' },
   },
-  {
-    control: 'a thread’s thanks',
-    open: ownThread,
-    target: { testId: 'dialog-thank', within: 'DialogPage' },
-    effects: { requests: [`PUT /mail/reply/${OWN_THREAD.slice(0, 20)}02${OWN_THREAD.slice(-2)}`] },
-  },
-  {
-    control: 'a thread’s reply button',
-    open: ownThread,
-    target: { testId: 'dialog-reply', within: 'DialogPage' },
-    effects: { page: 'SolutionWritePage' },
-  },
+  ...onPage(ownThread, 'DialogPage', [
+    [
+      'a thread’s thanks',
+      { testId: 'dialog-thank' },
+      { requests: [`PUT /mail/reply/${OWN_THREAD.slice(0, 20)}02${OWN_THREAD.slice(-2)}`] },
+    ],
+    ['a thread’s reply button', { testId: 'dialog-reply' }, { page: 'SolutionWritePage' }],
+  ]),
   {
     control: 'the letter writer’s send icon',
     open: async (ctx) => {
@@ -484,18 +415,10 @@ const rows: Row[] = [
     effects: { page: 'IndexPage', points: ['170'], alone: true },
   },
   // More of the voice rooms.
-  {
-    control: 'the my-room page’s edit link',
-    open: at('/rtc/mine', undefined, 'RtcMine', { uid: HOST_ID }),
-    target: { testId: 'rtc-mine-edit', within: 'RtcMine' },
-    effects: { page: 'RtcEdit', points: ['97'] },
-  },
-  {
-    control: 'the my-room page’s earnings button',
-    open: at('/rtc/mine', undefined, 'RtcMine', { uid: HOST_ID }),
-    target: { testId: 'rtc-mine-money', within: 'RtcMine' },
-    effects: { page: 'MoneyHistory' },
-  },
+  ...onPage(at('/rtc/mine', undefined, 'RtcMine', { uid: HOST_ID }), 'RtcMine', [
+    ['the my-room page’s edit link', { testId: 'rtc-mine-edit' }, { page: 'RtcEdit', points: ['97'] }],
+    ['the my-room page’s earnings button', { testId: 'rtc-mine-money' }, { page: 'MoneyHistory' }],
+  ]),
   {
     control: 'the room edit’s save',
     open: async (ctx) => {
@@ -513,12 +436,6 @@ const rows: Row[] = [
     effects: { requests: ['PUT /bonfire/owner'] },
   },
   {
-    control: 'the voice-room tab’s customer-service link',
-    open: built('RTCPage'),
-    target: { testId: 'rtc-contact', within: 'RTCPage' },
-    effects: { page: 'Group' },
-  },
-  {
     control: 'the room search’s search button',
     open: async (ctx) => {
       await built('RTCPage')(ctx);
@@ -528,12 +445,6 @@ const rows: Row[] = [
     },
     target: { testId: 'search-button', within: 'SearchPage' },
     effects: { requests: ['GET /rtc/search'], points: ['81'] },
-  },
-  {
-    control: 'the voice-room tab’s search bar',
-    open: built('RTCPage'),
-    target: { testId: 'search-field', within: 'RTCPage' },
-    effects: { page: 'SearchPage' },
   },
   // More of the me area.
   {
@@ -653,15 +564,7 @@ test.describe('taps as a person makes them', () => {
   ];
   for (const row of probes) {
     test(`two touches 30 ms apart: ${row.control}`, async ({ sim, app, mock }) => {
-      const ctx = { sim, app, mock };
-      await row.open(ctx);
-      const before = await counts(ctx, row.effects);
-      await twoTouches(sim, row.target);
-      const expected = oneMore(before, row.effects);
-      if (row.effects.page) await expect(pageOf(app, row.effects.page).last()).toBeVisible();
-      await expect.poll(() => counts(ctx, row.effects)).toEqual(expected);
-      await expect(app.getByTestId('loader')).toHaveCount(0);
-      expect(await counts(ctx, row.effects)).toEqual(expected);
+      await actsOnce({ sim, app, mock }, row, twoTouches);
     });
   }
 });
