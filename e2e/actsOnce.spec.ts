@@ -42,6 +42,8 @@ interface Target {
 interface Effects {
   /** The page that opens (its `data-page`), once. */
   page?: string;
+  /** The named route that opens, once (for pages without a `data-page` of their own). */
+  route?: string;
   /** Requests, each as "METHOD /path", sent once each. */
   requests?: string[];
   /** Data points sent once each. */
@@ -160,6 +162,7 @@ async function counts({ sim, app, mock }: Ctx, effects: Effects) {
   const natives = (await sim.openUrls()).map((u) => u.url);
   return {
     page: effects.page ? await pageOf(app, effects.page).count() : 0,
+    route: effects.route ? await app.locator(`.pemo-app [data-route="${effects.route}"]`).count() : 0,
     requests: (effects.requests ?? []).map(
       (r) => requests.filter((q) => `${q.method} ${q.path}` === r).length,
     ),
@@ -175,6 +178,7 @@ type Counts = Awaited<ReturnType<typeof counts>>;
 function oneMore(before: Counts, effects: Effects): Counts {
   return {
     page: effects.page ? (effects.alone ? 1 : before.page + 1) : 0,
+    route: effects.route ? before.route + 1 : 0,
     requests: before.requests.map((n) => n + 1),
     points: before.points.map((n) => n + 1),
     natives: before.natives.map((n) => n + 1),
@@ -243,9 +247,10 @@ const rows: Row[] = [
     ['the voice-room tab’s history icon', { testId: 'rtc-history' }, { page: 'RtcHistory', points: ['101'] }],
     ['the voice-room tab’s apply banner', { testId: 'apply-rtc-banner' }, { page: 'ToApplyPage' }],
     ['the voice-room tab’s customer-service link', { testId: 'rtc-contact' }, { page: 'Group' }],
-    ['the voice-room tab’s search bar', { testId: 'search-field' }, { page: 'SearchPage' }],
   ]),
+  // The search bar shows while rooms are live.
   ...onPage(built('RTCPage', { at: EVENING }), 'RTCPage', [
+    ['the voice-room tab’s search bar', { testId: 'search-field' }, { page: 'SearchPage' }],
     [
       'the voice-room tab’s "倾诉我的故事"',
       { testId: 'home-float-button' },
@@ -438,7 +443,7 @@ const rows: Row[] = [
   {
     control: 'the room search’s search button',
     open: async (ctx) => {
-      await built('RTCPage')(ctx);
+      await built('RTCPage', { at: EVENING })(ctx);
       await pageOf(ctx.app, 'RTCPage').last().getByTestId('search-field').click();
       await expect(pageOf(ctx.app, 'SearchPage')).toBeVisible();
       await pageOf(ctx.app, 'SearchPage').getByTestId('search-field').fill('告别');
@@ -509,6 +514,58 @@ const rows: Row[] = [
     },
     target: { testId: 'code-next', within: 'CaptchaPage' },
     effects: { page: 'SetAliasNamePage', requests: ['GET /login/sms'] },
+  },
+  {
+    control: 'the sex page’s submit',
+    open: async (ctx) => {
+      await toPenName(ctx);
+      await ctx.app.getByTestId('alias-next').click();
+      await expect(pageOf(ctx.app, 'SetSex')).toBeVisible();
+      await ctx.app.getByTestId('sex-2').click();
+      await ctx.app.getByTestId('birthday-field').click();
+      await ctx.app.getByTestId('calendar-years').getByRole('option', { name: '1990' }).click();
+      await ctx.app.getByTestId('calendar-day-7').click();
+      await ctx.app.getByTestId('calendar-ok').click();
+    },
+    target: { testId: 'sex-submit', within: 'SetSex' },
+    effects: { requests: ['POST /v2/signup/sms'], natives: ['pemo://native_login'] },
+  },
+  // More pages.
+  {
+    control: 'an envelope of the mailbox',
+    open: built('MailPage'),
+    target: { testId: 'envelope', within: 'MailPage' },
+    effects: { page: 'DialogPage' },
+  },
+  {
+    control: 'the writing notes’ "如何获得邮票"',
+    open: at('/consult/write', undefined, 'ToWriterPage'),
+    target: { testId: 'notes-how-to-get', within: 'ToWriterPage' },
+    effects: { page: 'AboutStamps', points: ['137'] },
+  },
+  {
+    control: 'the customer-service page’s save button',
+    open: at('/mine/group', undefined, 'Group'),
+    target: { testId: 'group-save', within: 'Group' },
+    effects: { natives: ['pemo://native_image_save'] },
+  },
+  {
+    control: 'the prop list’s history icon',
+    open: at('/mine/props', undefined, 'PropList'),
+    target: { testId: 'props-history', within: 'PropList' },
+    effects: { page: 'PropHistory' },
+  },
+  {
+    control: 'the my-room page’s price',
+    open: at('/rtc/mine', undefined, 'RtcMine', { uid: HOST_ID }),
+    target: { testId: 'rtc-mine-price-2', within: 'RtcMine' },
+    effects: { requests: ['PUT /rtc/owner'], points: ['96'] },
+  },
+  {
+    control: 'the about page’s "用户协议"',
+    open: built('About'),
+    target: { text: '用户协议', within: 'About' },
+    effects: { route: '/login/agreement' },
   },
   // The answer books.
   {
