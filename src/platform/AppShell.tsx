@@ -1,7 +1,7 @@
 /**
  * Everything the app's root draws around its navigator: the overlay, the containers the host opens,
  * the toasts, and the ended screen after a process exit. Also starts the host connection, the back
- * key and the lifecycle notifications.
+ * key, the lifecycle notifications and the guard that lets a control act once while its work runs.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { Overlay } from './overlay';
@@ -11,15 +11,18 @@ import { connectHost } from './host/host';
 import { installBackHandling } from './navigator';
 import { installLifecycle } from './lifecycle';
 import { onExit } from './system';
+import { installActivationGuard } from './activation';
 
 export function AppShell({ children }: { children: ReactNode }) {
   const [ended, setEnded] = useState(false);
   useEffect(() => {
     connectHost();
+    const offGuard = installActivationGuard();
     const offBack = installBackHandling();
     const offLife = installLifecycle();
     const offExit = onExit(() => setEnded(true));
     return () => {
+      offGuard();
       offBack();
       offLife();
       offExit();

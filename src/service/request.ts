@@ -24,6 +24,7 @@ import { publish } from '@/ps/pubsub';
 import { global } from '@/tool/global';
 import { Record, type DataPointExtra } from './record';
 import { resetsForTest } from '@/platform/testReset';
+import { holdActivation } from '@/platform/activation';
 
 /** Requests to these paths (compared with the path exactly as given) get no client headers. */
 export const exemptPaths: readonly string[] = [
@@ -161,6 +162,22 @@ function isForeign(options: InternalAxiosRequestConfig): boolean {
   return own === null || target === null || target !== own;
 }
 
+/** The ends of the requests that hold a tapped control, by request. */
+const requestEnds = new WeakMap<object, () => void>();
+
+function holdUntilAnswered(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  holdActivation(new Promise<void>((resolve) => requestEnds.set(config, resolve)));
+  return config;
+}
+
+function answered<T>(config: object | undefined, outcome: T): T {
+  if (config) {
+    requestEnds.get(config)?.();
+    requestEnds.delete(config);
+  }
+  return outcome;
+}
+
 export class PemoDio {
   readonly dio: AxiosInstance;
   readonly cloudDio: AxiosInstance;
@@ -195,17 +212,25 @@ export class PemoDio {
 
   initInterceptors(): void {
     // The request handler waits for nothing, so it runs at once: a request carries the user id
-    // and device of the moment it was started.
-    this.dio.interceptors.request.use((c) => this._onRequest(c), null, { synchronous: true });
-    this.dio.interceptors.response.use(
-      (r) => (isEnvelope(r) ? this._onResponse(r) : this._onError(notAnAnswer(r), true)),
-      (e: unknown) => this._onError(e, true),
-    );
-    this.growthDio.interceptors.request.use((c) => this._onRequest(c), null, { synchronous: true });
-    this.growthDio.interceptors.response.use(
-      (r) => this._onResponse(r),
-      (e: unknown) => this._onError(e, false),
-    );
+    // and device of the moment it was started, and a tap that sends it holds its control until
+    // the answer (`holdActivation`). A 2xx body that is no envelope fails like no answer at all.
+    for (const [client, closesOn504] of [
+      [this.dio, true],
+      [this.growthDio, false],
+    ] as const) {
+      client.interceptors.request.use((c) => holdUntilAnswered(this._onRequest(c)), null, {
+        synchronous: true,
+      });
+      client.interceptors.response.use(
+        (r) => {
+          answered(r.config, r);
+          if (client === this.dio && !isEnvelope(r)) return this._onError(notAnAnswer(r), true);
+          return this._onResponse(r);
+        },
+        (e: unknown) =>
+          this._onError(answered(e instanceof AxiosError ? e.config : undefined, e), closesOn504),
+      );
+    }
   }
 
   _onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -3,6 +3,7 @@
  * "exit"; a page runs it when the server no longer knows the stored user; the settings page runs it
  * when the user logs out.
  */
+import { holdActivation } from '@/platform/activation';
 import type { NavigatorState } from '@/platform/navigator';
 import { openNative } from '@/platform/host/nativePages';
 import { showToast } from '@/platform/toast';
@@ -36,7 +37,8 @@ export function signOut(navigator: NavigatorState | null, options: SignOutOption
     toWelcome(navigator);
     return;
   }
-  void Promise.all([import('./api'), import('@/widgets/popup')]).then(([{ api }, { Popup }]) => {
+  // The tapped "确定" stays held while the modules come, so a second tap finds it busy.
+  const steps = Promise.all([import('./api'), import('@/widgets/popup')]).then(([{ api }, { Popup }]) => {
     global.teenagerMode = false;
     void Popup.hide();
     // Sent before the user is cleared, so it still carries the user id; its answer is not read.
@@ -46,6 +48,7 @@ export function signOut(navigator: NavigatorState | null, options: SignOutOption
     showToast(LOGGED_OUT);
     toWelcome(navigator);
   });
+  holdActivation(steps);
 }
 
 function forget(): void {

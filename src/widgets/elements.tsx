@@ -9,6 +9,7 @@ import { palette } from '@/config/palette';
 import { PemoUtils } from '@/utils/PemoUtils';
 import type { User } from '@/model/user';
 import { PemoRouter } from '@/route/PemoRouter';
+import { everyTap } from '@/platform/activation';
 import { PemoIcon, PemoIcons } from './PemoIcon';
 import pemoLogo from '@/assets/images/pemo_logo.svg';
 import pemoAbout from '@/assets/images/pemo_about.svg';
@@ -97,16 +98,26 @@ export interface SecondButtonProps {
   width: Size;
   height: number;
   testId?: string;
+  /** The button acts on every tap, also while the work of an earlier tap runs (`everyTap`). */
+  everyTap?: boolean;
 }
 
 /** The outlined pill: green border and label on the page grey. */
-export function SecondButton({ text, onPressed, width, height, testId }: SecondButtonProps) {
+export function SecondButton({
+  text,
+  onPressed,
+  width,
+  height,
+  testId,
+  everyTap: repeats,
+}: SecondButtonProps) {
   const [pressed, handlers] = usePressed(true);
   return (
     <button
       type="button"
       className="pemo-plain-button"
       data-testid={testId}
+      {...(repeats ? everyTap : {})}
       onClick={() => onPressed?.()}
       {...handlers}
       style={{

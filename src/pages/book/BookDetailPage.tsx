@@ -15,6 +15,7 @@ import { LetterGroup } from '@/widgets/letter';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { helpfulLine, likesOf } from './bookLikes';
+import { everyTap } from '@/platform/activation';
 
 export interface BookDetailPageProps {
   /** The pair's id. */
@@ -116,6 +117,7 @@ export function BookDetailPage({ id, type }: BookDetailPageProps) {
             type="button"
             className="pemo-plain-button"
             data-testid="book-helpful"
+            {...everyTap}
             data-liked={isLiked}
             onClick={toggle}
             style={{

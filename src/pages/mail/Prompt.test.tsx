@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RouteTable } from '@/platform/navigator';
 import { setClock } from '@/platform/clock';
 import { showToast } from '@/platform/toast';
+import { setHostTransportForTest } from '@/platform/host/transport';
+import { memoryTransport } from '@/platform/host/memoryTransport';
 import { publish } from '@/ps';
 import { SEND_FAILED } from '@/service/api';
 import { request } from '@/service/request';
@@ -224,5 +226,22 @@ describe('leaving the prompt', () => {
     expect(growth).toHaveBeenCalledWith('168');
     expect(global.tabIndex).toBe(0);
     await waitFor(() => expect(names(nav)).toEqual(['/index']));
+  });
+
+  it('in teenager mode "了解dez" opens the host’s teenager alert and the user stays on the prompt', async () => {
+    const growth = vi.spyOn(request, 'sendToGrowth');
+    const nav = await openPrompt({ type: 'Consult', id: 'c1' });
+    const transport = memoryTransport();
+    setHostTransportForTest(transport);
+    global.teenagerMode = true;
+    global.tabIndex = 1;
+    fireEvent.click(screen.getByTestId('prompt-rtc-link'));
+    expect(growth).toHaveBeenCalledWith('167');
+    expect(transport.sent.filter((m) => m.kind === 'openUrl')).toEqual([
+      expect.objectContaining({ url: 'pemo://native_teenagerMode_alert' }),
+    ]);
+    await act(async () => {});
+    expect(names(nav)).toEqual(['/home', '/solution/prompt']);
+    expect(global.tabIndex).toBe(1);
   });
 });

@@ -17,6 +17,7 @@ import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
+import { openVoiceRoomTab } from '@/service/voiceRooms';
 import { api, SEND_FAILED } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
@@ -132,10 +133,10 @@ export function Prompt({ arguments: args }: PromptProps) {
     else if (type === 'Dialog' || type === 'Consult') home();
   };
 
+  // In teenager mode the host's alert shows instead and the user stays here.
   const toRtc = () => {
     request.sendToGrowth(isRtcActive ? '168' : '167');
-    global.tabIndex = 0;
-    home();
+    openVoiceRoomTab(context);
   };
 
   const toStory = () => {

@@ -275,12 +275,12 @@ function ButtonArea({ buttons, onHug, onAnswer, onVoiceRooms }: ButtonAreaProps)
     >
       <div style={{ display: 'flex', justifyContent: 'center', gap: 20 }}>
         {buttons.form === 'hug' && (
-          <SecondButton text={HUG} onPressed={onHug} width={180} height={60} testId="reply-hug" />
+          <SecondButton text={HUG} onPressed={onHug} width={180} height={60} testId="reply-hug" everyTap />
         )}
         {buttons.form === 'answer' && answer(180, true)}
         {buttons.form === 'both' && (
           <>
-            <SecondButton text={HUG} onPressed={onHug} width={half} height={60} testId="reply-hug" />
+            <SecondButton text={HUG} onPressed={onHug} width={half} height={60} testId="reply-hug" everyTap />
             {answer(half, false)}
           </>
         )}

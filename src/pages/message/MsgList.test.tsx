@@ -8,6 +8,7 @@ import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { User } from '@/model/user';
 import { global } from '@/tool/global';
 import { MsgList } from './MsgList';
+import { NATIVE_PAGE_HOLD_MS } from '@/platform/activation';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -106,7 +107,11 @@ describe('MsgList', () => {
       0,
     );
     const action = () => screen.getByTestId('notice-action');
+    // A native page holds the tapped control a moment; the second tap comes after it.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     fireEvent.click(action());
+    await vi.advanceTimersByTimeAsync(NATIVE_PAGE_HOLD_MS);
+    vi.useRealTimers();
     global.teenagerMode = true;
     fireEvent.click(action());
     expect(transport.sent.filter((m) => m.kind === 'openUrl')).toEqual([

@@ -23,6 +23,7 @@ import { startApiLoopback, type Answer, type Loopback } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { EMPTY_TEXTS, INBOX_PATH, MinePage, OUTBOX_PATH, TOTAL_PATH, countersOf, totalsOf } from './MinePage';
+import { NATIVE_PAGE_HOLD_MS } from '@/platform/activation';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -387,7 +388,11 @@ describe('the counters', () => {
   it('the coin counter opens payment with the coins shown, or the teenager alert', async () => {
     mountMine();
     await settle();
+    // A native page holds the tapped control a moment; the second tap comes after it.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     fireEvent.click(within(page()).getByTestId('counter-coins'));
+    await vi.advanceTimersByTimeAsync(NATIVE_PAGE_HOLD_MS);
+    vi.useRealTimers();
     global.teenagerMode = true;
     fireEvent.click(within(page()).getByTestId('counter-coins'));
     const opened = transport.sent.filter((m) => m.kind === 'openUrl');

@@ -4,6 +4,7 @@
  * "image_save_result" {url, saved}. Only an absolute http(s) address is handed over; without a
  * host, with another address, or without an answer in time the picture counts as not saved.
  */
+import { holdActivation } from '@/platform/activation';
 import { webAddress } from '@/platform/webview';
 import { host } from './host';
 import { openNative } from './nativePages';
@@ -14,7 +15,7 @@ export const IMAGE_SAVE_WAIT_MS = 15_000;
 export function saveImageToAlbum(url: string): Promise<boolean> {
   const address = webAddress(url);
   if (address === null || !host.connected) return Promise.resolve(false);
-  return new Promise((resolve) => {
+  const saving = new Promise<boolean>((resolve) => {
     const finish = (saved: boolean) => {
       off();
       clearTimeout(timer);
@@ -27,4 +28,7 @@ export function saveImageToAlbum(url: string): Promise<boolean> {
     const timer = setTimeout(() => finish(false), IMAGE_SAVE_WAIT_MS);
     openNative('pemo://native_image_save', { url: address });
   });
+  // A tapped save button stays held until the host has answered.
+  holdActivation(saving);
+  return saving;
 }

@@ -14,6 +14,7 @@ import {
 import { PageRoute, isPageRoute, type Route, type RouteSettings, type WillPopCallback } from './route';
 import type { NavigatorObserver, RouteAware, RouteObserver } from './observer';
 import { registerNavigator } from './back';
+import { holdActivation } from '../activation';
 import { useOverlayState, type OverlayState } from '../overlay';
 import './navigator.css';
 
@@ -251,6 +252,8 @@ export class NavigatorState {
    * A page whose module failed to load enters all the same, showing its retry page.
    */
   private whenDrawable(route: Route, change: () => void): void {
+    // A tap that opens a page holds its control until the page has left the stack again.
+    holdActivation(route.popped);
     const loading = route.pageLoading();
     if (!loading && !this.waiting) return change();
     const settled: Promise<void> = (this.waiting ?? Promise.resolve())
