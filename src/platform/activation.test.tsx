@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { openNative } from '@/platform/host/nativePages';
 import { setHostTransportForTest } from '@/platform/host/transport';
 import { memoryTransport } from '@/platform/host/memoryTransport';
-import { dio } from '@/service/request';
+import { dio, request } from '@/service/request';
 import { startApiLoopback, type Loopback } from '@/test/loopback';
 import { eventually, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { everyTap, holdActivation, NATIVE_PAGE_HOLD_MS } from './activation';
@@ -114,6 +114,40 @@ describe('a tapped control acts once while its work runs', () => {
     // A new tap of its own acts.
     fireEvent.click(screen.getByText('购买'), { detail: 1 });
     expect(taps).toBe(2);
+  });
+
+  it('a data point: the second click of its tap stays out, a later tap acts while the point is unanswered', async () => {
+    const growthBase = request.growthDio.defaults.baseURL;
+    request.growthDio.defaults.baseURL = `${server.origin}/growth`;
+    let release!: () => void;
+    try {
+      server.answer('POST /growth/pemo-growth/record', {
+        status: 200,
+        json: {},
+        after: new Promise<void>((r) => (release = r)),
+      });
+      let taps = 0;
+      mount(() => (
+        <button
+          type="button"
+          onClick={() => {
+            taps += 1;
+            request.sendToGrowth('134');
+          }}
+        >
+          展开
+        </button>
+      ));
+      await doubleTap(screen.getByRole('button'));
+      expect(taps).toBe(1);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      fireEvent.click(screen.getByRole('button'));
+      expect(taps).toBe(2);
+      release();
+      await eventually(() => expect(server.received).toHaveLength(2));
+    } finally {
+      request.growthDio.defaults.baseURL = growthBase;
+    }
   });
 
   it('a native page: held a moment while the host’s page comes up', async () => {

@@ -1,13 +1,13 @@
 /**
  * One activation at a time per control, for every control of the app. A tap whose handlers start
- * work — a page change of a navigator, a native page of the host, a request (data points too) —
+ * work — a page change of a navigator, a native page of the host, a request or a data point —
  * holds the control it landed on until that work has ended; a further tap on the control meanwhile
  * is dropped before any handler hears of it, also a second click in the same task (as a fast double
  * tap can deliver it on a slow phone). A tap that starts no work holds nothing.
  *
  * How long work runs: a page until it leaves its navigator's stack (so a button that opens a page
- * opens it once), a request until its answer or failure, a native page `NATIVE_PAGE_HOLD_MS` (the
- * host gives no answer; its page covers the app meanwhile).
+ * opens it once), a request until its answer or failure, a data point for the tap that sent it,
+ * a native page `NATIVE_PAGE_HOLD_MS` (the host gives no answer; its page covers the app meanwhile).
  *
  * The second click of a double click (`detail` 2 or more: the browser counts the clicks of one
  * double tap) never acts on a control whose first click started work, even when the server

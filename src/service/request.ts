@@ -24,7 +24,7 @@ import { publish } from '@/ps/pubsub';
 import { global } from '@/tool/global';
 import { Record, type DataPointExtra } from './record';
 import { resetsForTest } from '@/platform/testReset';
-import { holdActivation } from '@/platform/activation';
+import { holdActivation, holdFor } from '@/platform/activation';
 
 /** Requests to these paths (compared with the path exactly as given) get no client headers. */
 export const exemptPaths: readonly string[] = [
@@ -170,6 +170,15 @@ function holdUntilAnswered(config: InternalAxiosRequestConfig): InternalAxiosReq
   return config;
 }
 
+/**
+ * A data point holds its control only for the tap that sent it: the second click of the same tap
+ * stays out, but a slow analytics server never keeps a later tap from acting.
+ */
+function holdForTap(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  holdFor(0);
+  return config;
+}
+
 function answered<T>(config: object | undefined, outcome: T): T {
   if (config) {
     requestEnds.get(config)?.();
@@ -212,15 +221,15 @@ export class PemoDio {
 
   initInterceptors(): void {
     // The request handler waits for nothing, so it runs at once: a request carries the user id
-    // and device of the moment it was started, and a tap that sends it holds its control until
-    // the answer (`holdActivation`). A 2xx body that is no envelope fails like no answer at all.
+    // and device of the moment it was started, and a tap that sends a request holds its control
+    // until the answer (`holdActivation`), one that sends a data point only for that tap. A 2xx
+    // body that is no envelope fails like no answer at all.
     for (const [client, closesOn504] of [
       [this.dio, true],
       [this.growthDio, false],
     ] as const) {
-      client.interceptors.request.use((c) => holdUntilAnswered(this._onRequest(c)), null, {
-        synchronous: true,
-      });
+      const hold = client === this.dio ? holdUntilAnswered : holdForTap;
+      client.interceptors.request.use((c) => hold(this._onRequest(c)), null, { synchronous: true });
       client.interceptors.response.use(
         (r) => {
           answered(r.config, r);
