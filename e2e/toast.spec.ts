@@ -1,7 +1,7 @@
 /**
  * Toasts on phones of every width: a toast shown on the tab host stands centred on the screen,
  * wholly inside it and above the tab bar, also on screens narrower than 600 px, where the toast
- * library switches to its separate offsets.
+ * library switches to its separate offsets. A toast only tells: a tap on it reaches the page beneath.
  */
 import { expect, test } from './fixtures';
 import { storeUser } from './seed';
@@ -35,5 +35,10 @@ for (const [width, height] of [
     expect(box.x + box.width).toBeLessThanOrEqual(width);
     expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-sonner-toaster]') ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(under).toBeNull();
   });
 }

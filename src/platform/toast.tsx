@@ -42,8 +42,9 @@ export function ToastHost() {
         offset={{ bottom: BOTTOM }}
         mobileOffset={{ bottom: BOTTOM }}
         // The list spans the screen on every width (the library would shift it by its side offset
-        // on narrow screens), and each toast is centred in it at its own width.
-        style={{ left: 0, right: 0, width: '100%', transform: 'none' }}
+        // on narrow screens), and each toast is centred in it at its own width. A toast only tells:
+        // a tap on it reaches the control beneath.
+        style={{ left: 0, right: 0, width: '100%', transform: 'none', pointerEvents: 'none' }}
         toastOptions={{
           style: {
             background: 'rgba(30,28,26,0.86)',
@@ -59,6 +60,7 @@ export function ToastHost() {
             maxWidth: 'min(300px, calc(100% - 32px))',
             margin: '0 auto',
             padding: '10px 16px',
+            pointerEvents: 'none',
           },
         }}
       />
