@@ -7,7 +7,7 @@
 import { holdActivation } from '@/platform/activation';
 import { webAddress } from '@/platform/webview';
 import { host } from './host';
-import { openNative } from './nativePages';
+import type { NativePageParams } from './nativePages';
 
 /** How long the host may take to save before the picture counts as not saved. */
 export const IMAGE_SAVE_WAIT_MS = 15_000;
@@ -26,7 +26,9 @@ export function saveImageToAlbum(url: string): Promise<boolean> {
       if (args.url === address) finish(args.saved === true);
     });
     const timer = setTimeout(() => finish(false), IMAGE_SAVE_WAIT_MS);
-    openNative('pemo://native_image_save', { url: address });
+    // No page of the host comes up for a save, so the tap is held until the answer, not a moment.
+    const params: NativePageParams['pemo://native_image_save'] = { url: address };
+    host.openUrl('pemo://native_image_save', params);
   });
   // A tapped save button stays held until the host has answered.
   holdActivation(saving);
