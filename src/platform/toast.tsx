@@ -11,8 +11,11 @@ const loadSonner = () => import('sonner');
 let markReady: () => void = () => {};
 let ready = new Promise<void>((resolve) => (markReady = resolve));
 
-/** Shows `text` for `durationMs` (2 s unless told). */
-export function showToast(text: string, durationMs = 2000): void {
+/** How long a toast stays when its caller names no time. */
+const DEFAULT_MS = 1000;
+
+/** Shows `text` for `durationMs` (1 s unless told). */
+export function showToast(text: string, durationMs = DEFAULT_MS): void {
   void Promise.all([loadSonner(), ready]).then(([{ toast }]) => toast(text, { duration: durationMs }));
 }
 
@@ -27,12 +30,20 @@ export function resetToastForTest(): void {
   ready = new Promise<void>((resolve) => (markReady = resolve));
 }
 
+// Above the tab bar and the bottom safe area. The library keeps a second offset for narrow screens
+// (600 px and under), so both are set.
+const BOTTOM = 'calc(96px + env(safe-area-inset-bottom, 0px))';
+
 export function ToastHost() {
   return (
     <Suspense fallback={null}>
       <Toaster
         position="bottom-center"
-        offset={96}
+        offset={{ bottom: BOTTOM }}
+        mobileOffset={{ bottom: BOTTOM }}
+        // The list spans the screen on every width (the library would shift it by its side offset
+        // on narrow screens), and each toast is centred in it at its own width.
+        style={{ left: 0, right: 0, width: '100%', transform: 'none' }}
         toastOptions={{
           style: {
             background: 'rgba(30,28,26,0.86)',
@@ -42,8 +53,10 @@ export function ToastHost() {
             fontSize: 14,
             justifyContent: 'center',
             textAlign: 'center',
-            width: 'auto',
-            maxWidth: 300,
+            left: 0,
+            right: 0,
+            width: 'fit-content',
+            maxWidth: 'min(300px, calc(100% - 32px))',
             margin: '0 auto',
             padding: '10px 16px',
           },

@@ -39,6 +39,17 @@ export const PemoIcons = {
   tabHomeSelected: 0xe84b,
   tabMail: 0xe859,
   tabMailSelected: 0xe858,
+  // The rows of the settings page and the help page.
+  feedback: 0xe840,
+  customerService: 0xe844,
+  about: 0xe851,
+  logout: 0xe855,
+  answerSettings: 0xe85d,
+  share: 0xe884,
+  accountSafety: 0xe888,
+  rate: 0xe88f,
+  personalInfo: 0xe89c,
+  teenager: 0xe8a1,
 } as const;
 
 // The tab bar's glyphs, each drawn plain and, when its tab is selected, filled.
@@ -257,6 +268,76 @@ const glyphs: Readonly<Record<number, ReactNode>> = {
   [PemoIcons.likeOutline]: (
     <path d="M12 20s-8-4.7-8-10.3A4.6 4.6 0 0 1 12 7a4.6 4.6 0 0 1 8 2.7C20 15.3 12 20 12 20z" />
   ),
+  // speech bubble with written lines
+  [PemoIcons.feedback]: (
+    <>
+      <path d="M4.5 5.5h15v10h-8l-4 3.5v-3.5h-3z" />
+      <path d="M8.5 9.5h7M8.5 12.5h4" />
+    </>
+  ),
+  // headset
+  [PemoIcons.customerService]: (
+    <>
+      <path d="M5 14.5V12a7 7 0 0 1 14 0v2.5" />
+      <path d="M4.5 13.5h3v5h-3zM16.5 13.5h3v5h-3z" />
+      <path d="M18 18.5c0 1.3-1.2 2-3 2h-2" />
+    </>
+  ),
+  // "i" in a circle
+  [PemoIcons.about]: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 11v5.5" />
+      <circle cx="12" cy="7.8" r="0.6" fill="currentColor" />
+    </>
+  ),
+  // arrow out of an open door
+  [PemoIcons.logout]: (
+    <>
+      <path d="M13.5 4.5h-7.5v15h7.5" />
+      <path d="M10.5 12h10M17 8.5l3.5 3.5-3.5 3.5" />
+    </>
+  ),
+  // label: the kinds of worries one answers
+  [PemoIcons.answerSettings]: (
+    <>
+      <path d="M4.5 4.5h7l8 8-7 7-8-8z" />
+      <circle cx="8.5" cy="8.5" r="1.3" />
+    </>
+  ),
+  // three joined dots
+  [PemoIcons.share]: (
+    <>
+      <circle cx="17.5" cy="6" r="2.5" />
+      <circle cx="6.5" cy="12" r="2.5" />
+      <circle cx="17.5" cy="18" r="2.5" />
+      <path d="M8.7 10.8l6.6-3.6M8.7 13.2l6.6 3.6" />
+    </>
+  ),
+  // shield with a tick
+  [PemoIcons.accountSafety]: (
+    <>
+      <path d="M12 3.5l7 2.5v5.5c0 4.5-3 7.6-7 9-4-1.4-7-4.5-7-9V6z" />
+      <path d="M9 12l2.2 2.2L15.5 10" />
+    </>
+  ),
+  // star
+  [PemoIcons.rate]: <path d="M12 3.8l2.5 5.1 5.6.8-4 3.9.9 5.6-5-2.6-5 2.6.9-5.6-4-3.9 5.6-.8z" />,
+  // head and shoulders
+  [PemoIcons.personalInfo]: (
+    <>
+      <circle cx="12" cy="8.5" r="3.8" />
+      <path d="M4.5 20a7.5 7.5 0 0 1 15 0" />
+    </>
+  ),
+  // sprout: the young users' mode
+  [PemoIcons.teenager]: (
+    <>
+      <path d="M12 20.5V11" />
+      <path d="M12 13.5c0-3.6-2.5-6-7-6 0 3.6 2.5 6 7 6z" />
+      <path d="M12 11c0-3.2 2.3-5.5 6.5-5.5 0 3.2-2.3 5.5-6.5 5.5z" />
+    </>
+  ),
 };
 
 export interface PemoIconProps {
@@ -268,8 +349,14 @@ export interface PemoIconProps {
   style?: CSSProperties;
 }
 
+/** Whether `code` has a drawing of its own (the others draw the neutral dot). */
+export function hasIconDrawing(code: number): boolean {
+  return Object.hasOwn(glyphs, code);
+}
+
 export function PemoIcon({ code, size = 24, color = 'currentColor', style }: PemoIconProps) {
-  const glyph = glyphs[code] ?? <circle cx="12" cy="12" r="2.5" fill="currentColor" />;
+  const drawn = hasIconDrawing(code);
+  const glyph = drawn ? glyphs[code] : <circle cx="12" cy="12" r="2.5" fill="currentColor" />;
   return (
     <svg
       width={size}
@@ -282,6 +369,7 @@ export function PemoIcon({ code, size = 24, color = 'currentColor', style }: Pem
       strokeLinejoin="round"
       aria-hidden="true"
       data-icon={`0x${code.toString(16).toUpperCase()}`}
+      data-icon-fallback={drawn ? undefined : 'true'}
       style={{ color, display: 'block', flexShrink: 0, ...style }}
     >
       {glyph}

@@ -207,8 +207,9 @@ export function Envelope({ isRead, mail, onTap, referContent, tipsType }: Envelo
           style={{ display: 'block', flexShrink: 0, marginLeft: 10 }}
         />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, minHeight: 20 }}>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12, minHeight: 20 }}>
+        {/* The tip keeps its one line; a long pen name beside it is cut instead. */}
+        <div style={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
           <Tips type={tipsType} />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>

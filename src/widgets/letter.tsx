@@ -301,7 +301,9 @@ export function LetterGroup({ letters, openIndex, onSelect = null }: LetterGroup
     onSelect?.(index);
   };
   return (
-    <div data-testid="letter-group" data-open={open}>
+    // As wide as the page gives, not as wide as its longest line: the one-line cards hold their
+    // whole letter on one line, cut with an ellipsis.
+    <div data-testid="letter-group" data-open={open} style={{ width: '100%', minWidth: 0 }}>
       {letters.map((json, i) => (
         <Letter key={i} json={json} activeIndex={open} currentIndex={i} onTap={select} />
       ))}

@@ -4,7 +4,7 @@
  * portrait and name fades in between offsets 50 and 100. It follows the signed-in user through the
  * topic "update_user". A tap on the place copies it.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/platform/navigator';
 import { copyToClipboard } from '@/platform/system';
 import { showToast } from '@/platform/toast';
@@ -83,6 +83,14 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
     };
   }, []);
 
+  // The names stop 10 short of the action row, which stands over their rows at the right.
+  const actionBox = useRef<HTMLDivElement>(null);
+  const [actionRoom, setActionRoom] = useState(0);
+  useLayoutEffect(() => {
+    const width = actionBox.current?.getBoundingClientRect().width ?? 0;
+    setActionRoom(width > 0 ? width + 10 : 0);
+  }, [actions.length]);
+
   const { height, actionsTop, small, card } = personalNavBarLayout(offset);
   const portrait = user?.aliasPortrait ?? '';
   const name = user?.aliasName ?? '';
@@ -106,7 +114,7 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
         overflow: 'hidden',
       }}
     >
-      <div style={{ padding: '0 20px' }}>
+      <div style={{ padding: `0 ${20 + actionRoom}px 0 20px` }}>
         <div style={{ height: 50, paddingTop: 10, display: 'flex', alignItems: 'flex-start' }}>
           {navigator.canPop() ? (
             <span style={{ transform: 'translateY(5px)', display: 'flex' }}>
@@ -118,10 +126,19 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
           {small !== null && (
             <span
               data-testid="personal-small-row"
-              style={{ marginLeft: 10, opacity: small, display: 'flex', alignItems: 'center' }}
+              style={{ marginLeft: 10, opacity: small, display: 'flex', alignItems: 'center', minWidth: 0 }}
             >
               <Portrait address={portrait} size={24} style={{ marginRight: 10 }} />
-              <span style={{ fontSize: 18, fontWeight: 700, color: palette.text, whiteSpace: 'nowrap' }}>
+              <span
+                style={{
+                  fontSize: 18,
+                  fontWeight: 700,
+                  color: palette.text,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {name}
               </span>
             </span>
@@ -132,10 +149,11 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
           style={{ height: 80, width: '100%', opacity: card, display: 'flex', alignItems: 'center' }}
         >
           <Portrait address={portrait} size={80} style={{ marginRight: 10 }} />
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
             <div
               style={{
                 width: 200,
+                maxWidth: '100%',
                 fontSize: 26,
                 fontWeight: 700,
                 color: palette.text,
@@ -170,7 +188,7 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
           </div>
         </div>
       </div>
-      <div style={{ position: 'absolute', right: 20, top: actionsTop }}>
+      <div ref={actionBox} style={{ position: 'absolute', right: 20, top: actionsTop }}>
         <ActionRow actions={actions} />
       </div>
     </div>

@@ -53,7 +53,6 @@ export function Answer({ data, toDetail }: AnswerProps) {
         data-testid="answer-story"
         onClick={() => toDetail(id, 'STORY')}
         style={{
-          ...twoLines,
           cursor: 'pointer',
           padding: '8px 10px',
           borderRadius: 6,
@@ -63,7 +62,8 @@ export function Answer({ data, toDetail }: AnswerProps) {
           lineHeight: '20px',
         }}
       >
-        {text(data, 'storyContent')}
+        {/* Cut inside the padding: a clamped box shows the next line in its own padding. */}
+        <div style={twoLines}>{text(data, 'storyContent')}</div>
       </div>
       <div
         data-testid="answer-reply"

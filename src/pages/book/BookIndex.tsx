@@ -119,7 +119,7 @@ export function BookIndex() {
         data-page="BookIndex"
         style={{
           display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
           gap: '20px 15px',
           padding: '20px 20px 40px',
         }}

@@ -129,7 +129,7 @@ export function MsgDetail({ title = FEEDBACK_TITLE, id = null }: MsgDetailProps)
             {fields.attachments.length > 0 && (
               <div data-testid="msg-screenshots" style={box}>
                 <div style={{ fontSize: 14, color: palette.text, marginBottom: 15 }}>{SCREENSHOTS}</div>
-                <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+                <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
                   {fields.attachments.map((url, i) => (
                     <ItemBook key={`${i}-${url}`} url={url} />
                   ))}

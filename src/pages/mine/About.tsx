@@ -83,7 +83,16 @@ export function About() {
             </button>
           ))}
         </div>
-        <p style={{ margin: '10px 20px 0', fontSize: 12, color: palette.textSecondary, textAlign: 'center' }}>
+        {/* Balanced, so a wrapped notice never leaves a word alone on its last line. */}
+        <p
+          style={{
+            margin: '10px 20px 0',
+            fontSize: 12,
+            color: palette.textSecondary,
+            textAlign: 'center',
+            textWrap: 'balance',
+          }}
+        >
           {settings.legalNotice}
         </p>
       </div>

@@ -8,7 +8,7 @@ import { PageRoute, useBuildContext, type BuildContext } from '@/platform/naviga
 import { FAQPage } from '@/pages/static/FAQPage';
 import { PemoRouter } from '@/route/PemoRouter';
 import * as P from '@/route/pages';
-import { PemoIcon } from '@/widgets/PemoIcon';
+import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { LinkItem } from '@/widgets/listItems';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 
@@ -95,8 +95,8 @@ function HelpPage() {
     <PemoScaffoldNew title="需要帮助" scrollable>
       <div data-page="Help" style={{ paddingBottom: 30, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', padding: 20 }}>
-          <ListCard title="微信客服" icon={59460} marginRight={20} route="/mine/group" />
-          <ListCard title="意见反馈" icon={59456} marginRight={0} route="/mine/feedback" />
+          <ListCard title="微信客服" icon={PemoIcons.customerService} marginRight={20} route="/mine/group" />
+          <ListCard title="意见反馈" icon={PemoIcons.feedback} marginRight={0} route="/mine/feedback" />
         </div>
         <h2 style={{ margin: '20px 20px 0', fontSize: 18, fontWeight: 700, color: palette.text }}>
           常见问题

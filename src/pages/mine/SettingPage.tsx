@@ -23,6 +23,7 @@ import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
 import { useGlobal } from '@/tool/useGlobal';
 import { LinkItem, SwitchItem } from '@/widgets/listItems';
+import { PemoIcons } from '@/widgets/PemoIcon';
 import { Popup } from '@/widgets/popup';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { PemoConfirm } from '@/widgets/sheetBodies';
@@ -165,17 +166,19 @@ export function SettingPage() {
   return (
     <PemoScaffoldNew title="设置" scrollable>
       <div data-page="SettingPage" style={{ paddingBottom: 20 }}>
-        <LinkItem icon={59548} title="个人信息" onTap={() => onTapLink('user')} />
-        <LinkItem icon={59528} title="账户安全" onTap={() => onTapLink('account')} />
-        {isRtcOwner && <LinkItem icon={59458} title="我的篝火" onTap={() => onTapLink('myfire')} />}
+        <LinkItem icon={PemoIcons.personalInfo} title="个人信息" onTap={() => onTapLink('user')} />
+        <LinkItem icon={PemoIcons.accountSafety} title="账户安全" onTap={() => onTapLink('account')} />
+        {isRtcOwner && (
+          <LinkItem icon={PemoIcons.tabRtc} title="我的篝火" onTap={() => onTapLink('myfire')} />
+        )}
         <LinkItem
-          icon={59485}
+          icon={PemoIcons.answerSettings}
           title="解答者设置"
           desc={`已选择 ${tagCount} 个类别`}
           onTap={() => pushPage('TagNewPage', () => <P.TagNewPage />)}
         />
         <SwitchItem
-          icon={59499}
+          icon={PemoIcons.notice}
           title="接收通知"
           subtitle="选择何时接收通知"
           value={notifySwitch}
@@ -185,16 +188,25 @@ export function SettingPage() {
           {CHILD_SWITCHES.map(({ title, key }) => ({ title, value: switches[key] ?? false }))}
         </SwitchItem>
         <LinkItem
-          icon={59553}
+          icon={PemoIcons.teenager}
           title="青少年模式"
           desc={teenagerMode ? '已开启' : '未开启'}
           onTap={() => onTapLink('teenager')}
         />
-        <LinkItem icon={59511} title="需要帮助？" onTap={() => onTapLink('help')} />
-        <LinkItem icon={59535} title="给 Pemo 好评" onTap={() => onTapLink('store')} />
-        <LinkItem icon={59524} title="分享 Pemo 给好友" onTap={() => openNative('pemo://native_share')} />
-        <LinkItem icon={59473} title="关于 Pemo " onTap={() => onTapLink('about')} />
-        <LinkItem icon={59477} title="退出登录" color={palette.orange} onTap={() => onTapLink('exit')} />
+        <LinkItem icon={PemoIcons.book} title="需要帮助？" onTap={() => onTapLink('help')} />
+        <LinkItem icon={PemoIcons.rate} title="给 Pemo 好评" onTap={() => onTapLink('store')} />
+        <LinkItem
+          icon={PemoIcons.share}
+          title="分享 Pemo 给好友"
+          onTap={() => openNative('pemo://native_share')}
+        />
+        <LinkItem icon={PemoIcons.about} title="关于 Pemo " onTap={() => onTapLink('about')} />
+        <LinkItem
+          icon={PemoIcons.logout}
+          title="退出登录"
+          color={palette.orange}
+          onTap={() => onTapLink('exit')}
+        />
       </div>
     </PemoScaffoldNew>
   );

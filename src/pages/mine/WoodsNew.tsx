@@ -176,7 +176,7 @@ export function WoodsNew() {
         </div>
         <div style={{ marginTop: 20, padding: 20, borderRadius: 20, background: palette.white }}>
           <ItemTitle subtitle={isFirst ? '首充活动仅可参与一次' : ''} />
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)' }}>
             {packages.map((pkg) => (
               <PackageTile
                 key={pkg.value}

@@ -375,7 +375,7 @@ export function ApplyRTC() {
   const photoCard = (grid: Grid, title: string, slots: Slot[]) => (
     <div data-testid={`${grid}-card`} style={{ ...whiteBorder, padding: 15, marginBottom: 20 }}>
       <div style={cardTitle}>{title}</div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
         {slots.map((slot) => photoCell(grid, slot))}
       </div>
     </div>

@@ -57,7 +57,11 @@ export function MoreRoomItem({ rooms, label, count, type, isSigned }: MoreRoomIt
         cursor: 'pointer',
       }}
     >
-      <div data-testid="more-room-text" style={{ fontSize: 14, fontWeight: 700, color: palette.text }}>
+      <div
+        data-testid="more-room-text"
+        // Balanced, so the wrapped count never leaves one character alone on its second line.
+        style={{ fontSize: 14, fontWeight: 700, color: palette.text, textWrap: 'balance' }}
+      >
         {`还有 ${count} 个${label}`}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>

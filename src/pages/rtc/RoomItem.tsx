@@ -218,6 +218,8 @@ export function RoomItem({ room, isSigned }: RoomItemProps) {
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             wordBreak: 'break-all',
+            // A wrapped title never leaves one character alone on its second line.
+            textWrap: 'pretty',
             marginBottom: 5,
           }}
         >

@@ -83,6 +83,8 @@ export function ToApplyPage() {
             style={{
               background: palette.white,
               borderRadius: 12,
+              // Inset like the notes cards that hold the same sections.
+              padding: '0 16px 8px',
               marginTop: i === 0 ? 0 : 20,
               overflow: 'hidden',
             }}
