@@ -45,11 +45,13 @@ interface Case {
   route: string;
 }
 
-const mockHook = (frame: Frame, run: string, arg?: unknown) =>
+const mockHook = (frame: Frame, run: string, ...args: unknown[]) =>
   frame.evaluate(
     ([r, a]) =>
-      (window as unknown as { __pemoMock: Record<string, (a: unknown) => unknown> }).__pemoMock[r]!(a),
-    [run, arg] as const,
+      (window as unknown as { __pemoMock: Record<string, (...a: unknown[]) => unknown> }).__pemoMock[r]!(
+        ...a,
+      ),
+    [run, args] as const,
   );
 
 function named(name: string, args?: unknown, label = name): Case {
@@ -279,7 +281,7 @@ function toastFaults(text: string): string[] {
 
 /** Waits until no request of the app is under way (the page has its data). */
 async function settled(sim: Sim, inFlight: () => number): Promise<void> {
-  await expect.poll(inFlight, { timeout: 10_000 }).toBe(0);
+  await expect.poll(inFlight, { timeout: 10_000, intervals: [50] }).toBe(0);
   // Answers are drawn in the next frames.
   await sim.page
     .frame({ name: 'app' })!
@@ -322,7 +324,7 @@ async function sweep(sim: Sim, cases: Case[], size: { width: number; height: num
   if (shots) mkdirSync(shots, { recursive: true });
 
   const faults: string[] = [];
-  for (const c of cases) {
+  for (const [n, c] of cases.entries()) {
     const where = `${c.label} at ${size.width}×${size.height}`;
     await c.open(sim, frame);
     const top = app.locator(`.pemo-app .pemo-navigator > .pemo-route.is-shown${c.route}`).last();
@@ -332,27 +334,43 @@ async function sweep(sim: Sim, cases: Case[], size: { width: number; height: num
       faults.push(`${where}: did not open`);
       continue;
     }
+    // A toast of its own for each page, staying while it is measured; it slides in while the page
+    // gets its data (after the picture, when one is taken).
+    const toast = `${TOAST}${String(n).padStart(2, '0')}`;
+    const front = app.locator('[data-sonner-toast][data-front="true"]');
+    const showToast = () => mockHook(frame, 'toast', toast, 60_000);
+    if (!shots) await showToast();
     await settled(sim, () => requests.size);
-    if (shots)
+    if (shots) {
       await sim.page
         .locator('[data-testid="app-frame"]')
         .screenshot({ path: `${shots}/${tag}-${c.label.replace(/[^\w]+/g, '_')}-${size.width}.png` });
+      await showToast();
+    }
+    await expect(front).toHaveText(toast);
     for (const f of await frame.evaluate(layoutFaults)) faults.push(`${where}: ${f}`);
-    await mockHook(frame, 'toast', TOAST);
-    await expect(app.locator('[data-sonner-toast]').filter({ hasText: TOAST }).first()).toBeVisible();
     // Sonner slides a toast in; measure it where it comes to rest.
-    await frame.waitForFunction(() =>
-      [...document.querySelectorAll('[data-sonner-toast]')].every((t) => t.getAnimations().length === 0),
-    );
-    for (const f of await frame.evaluate(toastFaults, TOAST)) faults.push(`${where}: ${f}`);
+    await front.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    for (const f of await frame.evaluate(toastFaults, toast)) faults.push(`${where}: ${f}`);
     if (c.label === '/splash') break;
     // Back to the tab host, closing whatever the page opened on top of it.
     await expect(async () => {
       while ((await routes.count()) > 1) await mockHook(frame, 'pop');
       await expect(routes).toHaveCount(1, { timeout: 1_000 });
     }).toPass({ timeout: 10_000 });
-    // A sheet or dialog the page left behind outlives it: start the app again without it.
-    if ((await app.locator('.pemo-overlay-entry').count()) > 0) {
+    // A sheet or dialog the page left behind outlives it and holds the screen: start the app again
+    // without it. (A bubble, such as the tab host's hint, takes no taps beside its body.)
+    const modal = await app.locator('.pemo-overlay-entry *').evaluateAll((els) =>
+      els.some((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          getComputedStyle(el).pointerEvents !== 'none' &&
+          r.width >= window.innerWidth &&
+          r.height >= window.innerHeight
+        );
+      }),
+    );
+    if (modal) {
       await openApp(sim);
       frame = sim.page.frame({ name: 'app' })!;
     }
@@ -371,10 +389,10 @@ async function start(
 }
 
 test.describe('the layout sweep', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 180_000 });
   for (const size of screens) {
-    shares(seedCases, 5).forEach((cases, i) => {
-      test(`seed pages, share ${i + 1} of 5, at ${size.width}×${size.height}`, async ({ sim, mock }) => {
+    shares(seedCases, 8).forEach((cases, i) => {
+      test(`seed pages, share ${i + 1} of 8, at ${size.width}×${size.height}`, async ({ sim, mock }) => {
         await start(sim, mock, USER_ID);
         await sweep(sim, cases, size, 'seed');
       });

@@ -62,7 +62,7 @@ if (import.meta.env.MODE === 'mock') {
     // Closes the top page without asking its back guards (the benchmark opens pages twice).
     pop: () => topNavigator()?.pop() ?? false,
     // A toast over whatever page is on top, as a page would show one (the layout sweep).
-    toast: (text: string) => showToast(text),
+    toast: (text: string, durationMs?: number) => showToast(text, durationMs),
     // The web and phone addresses the app handed to the system.
     launched: () => [...launchedUrls()],
     publish: (topic: string, data?: unknown) => publish(topic, { data }),
