@@ -8,7 +8,7 @@
  *
  * LAYOUT_SHOTS=<folder> also saves a picture of every page there.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Frame, Locator } from '@playwright/test';
 import { LONG_STORY, LONG_THREAD } from '../mock/longTexts.ts';
 import { LONG_THREAD as SEED_THREAD, SYSTEM_LETTERS } from '../mock/threadSeed.ts';
@@ -387,6 +387,21 @@ async function start(
   await sim.page.clock.install({ time: EVENING });
   await storeUser(sim, uid);
 }
+
+/** The route names of the route table, read from its argument map. */
+function routeNames(): string[] {
+  const source = readFileSync(new URL('../src/route/routeArgs.ts', import.meta.url), 'utf8');
+  const table = source.slice(source.indexOf('export interface RouteArgs {'));
+  return [...table.slice(0, table.indexOf('\n}')).matchAll(/^\s+'(\/[^']*)':/gm)].map((m) => m[1]!);
+}
+
+test('the sweep opens every route of the route table', () => {
+  // A named case's label starts with its route's name.
+  const swept = new Set([...seedCases, ...hostCases].map((c) => c.label.split(' ')[0]));
+  const names = routeNames();
+  expect(names.length).toBeGreaterThan(50);
+  expect(names.filter((n) => !swept.has(n))).toEqual([]);
+});
 
 test.describe('the layout sweep', () => {
   test.describe.configure({ timeout: 180_000 });
