@@ -1,7 +1,8 @@
 /**
  * The control interface for tests and developers, below "/__mock" (plain JSON, no envelope):
- * reset, records, faults, clock, switches and a look at the state.
+ * reset, records, faults, clock, switches, the long texts and a look at the state.
  */
+import { seedLongTexts } from './longTexts.ts';
 import type { MockResponse, Router } from './router.ts';
 import type { Fault, MockUser, RecordType } from './state.ts';
 
@@ -110,6 +111,12 @@ export function registerControl(control: Router): void {
       deletionRequests: state.deletionRequests,
     }),
   );
+
+  /** Lays the long texts of mock/longTexts.ts over the seed, until the next reset. */
+  control.post('/long-texts', ({ state }) => {
+    seedLongTexts(state);
+    return json({ ok: true });
+  });
 
   /** Changes fields of a user, e.g. {"woodCount": 0}. */
   control.post('/users/:id', ({ state, params, body }) => {

@@ -65,6 +65,8 @@ export function mockControl(baseUrl: string) {
     clearClock: () => call<{ now: number; set: boolean }>('DELETE', '/clock'),
     setSettings: (settings: Partial<MockSettings>) => call<MockSettings>('POST', '/settings', settings),
     state: () => call<MockStateView>('GET', '/state'),
+    /** Long pen names, signatures, letters, a consultation and a room over the seed (mock/longTexts.ts). */
+    seedLongTexts: () => call<{ ok: true }>('POST', '/long-texts'),
     updateUser: (id: string, fields: Partial<MockUser>) =>
       call<MockUser>('POST', `/users/${encodeURIComponent(id)}`, fields),
   };

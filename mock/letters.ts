@@ -495,6 +495,20 @@ export class LetterStore {
     });
   }
 
+  /** Adds a consultation offered first in every reader's hall (to its writer's too: nobody's own). */
+  offerFirst(mail: MockLetter, flags: Partial<OfferFlags> = {}): void {
+    const offer = { isExtra: false, isRead: false, isReplied: false, isSpecial: false, ...flags };
+    this.letters.set(mail._id, mail);
+    const first = <T>(map: Map<string, T>, value: T) => {
+      const rest = [...map].filter(([id]) => id !== mail._id);
+      map.clear();
+      map.set(mail._id, value);
+      for (const [id, v] of rest) map.set(id, v);
+    };
+    first(this.defaults, offer);
+    for (const [userId, mine] of this.offers) if (userId !== mail.creator) first(mine, { ...offer });
+  }
+
   /** Answers written by `userId` since local midnight of `now` (UTC+8, the server's day). */
   answersToday(userId: string, now: number): number {
     const day = (t: number) => Math.floor((t + 8 * 3_600_000) / 86_400_000);

@@ -32,7 +32,7 @@ export const SYSTEM_LETTERS = {
   notice: '65b1d1a1c0ffee00000000a8',
 } as const;
 
-interface Writer {
+export interface Writer {
   id: string;
   name: string;
   portrait: string;
@@ -43,7 +43,7 @@ const deer: Writer = { id: DEER, name: DEER_NAME, portrait: DEER_PORTRAIT };
 const boat: Writer = { id: 'writer-d2', name: '夜航船', portrait: '/static/img/portrait_5.svg' };
 const lime: Writer = { id: 'writer-d3', name: '青柠', portrait: '/static/img/portrait_6.svg' };
 
-interface SeedThread {
+export interface SeedThread {
   dialogId: string;
   storyId: string;
   weather: string;
@@ -181,60 +181,64 @@ function iso(now: number, hoursAgo: number): string {
   return new Date(now - hoursAgo * 3_600_000).toISOString();
 }
 
-/** The seeded threads' letters and the service's letters, as letter records of the store. */
-export function seededThreadLetters(now: number): MockLetter[] {
+/** The consultation and the letters of one thread, as letter records of the store. */
+export function threadLetters(t: SeedThread, now: number): MockLetter[] {
   const letters: MockLetter[] = [];
-  for (const t of threads) {
-    const story: MockLetter = {
-      _id: t.storyId,
-      type: 'STORY',
+  const story: MockLetter = {
+    _id: t.storyId,
+    type: 'STORY',
+    status: 'normal',
+    title: '',
+    content: t.texts[0] ?? '',
+    weather: t.weather,
+    aliasName: t.writer.name,
+    aliasAddress: '',
+    aliasPortrait: t.writer.portrait,
+    targetUserName: 'Hey Pemoer',
+    badgeImgUrl: '',
+    creator: t.writer.id,
+    depth: 1,
+    hugs: [],
+    tags: t.tags,
+    createdAt: iso(now, t.hoursAgo[0] ?? 0),
+  };
+  letters.push(story);
+  let previous = story;
+  t.texts.slice(1).forEach((content, i) => {
+    const depth = i + 2;
+    const from = depth % 2 === 0 ? t.answerer : t.writer;
+    const to = depth % 2 === 0 ? t.writer : t.answerer;
+    const letter: MockLetter = {
+      _id: `${t.dialogId.slice(0, 20)}${depth.toString(16).padStart(2, '0')}${t.dialogId.slice(-2)}`,
+      type: 'REPLY',
       status: 'normal',
       title: '',
-      content: t.texts[0] ?? '',
-      weather: t.weather,
-      aliasName: t.writer.name,
+      content,
+      weather: ['晴', '多云', '小雨', '阴'][depth % 4]!,
+      aliasName: from.name,
       aliasAddress: '',
-      aliasPortrait: t.writer.portrait,
-      targetUserName: 'Hey Pemoer',
+      aliasPortrait: from.portrait,
+      targetUserName: to.name,
+      targetUser: to.id,
       badgeImgUrl: '',
-      creator: t.writer.id,
-      depth: 1,
+      creator: from.id,
+      depth,
       hugs: [],
-      tags: t.tags,
-      createdAt: iso(now, t.hoursAgo[0] ?? 0),
+      tags: [],
+      createdAt: iso(now, t.hoursAgo[depth - 1] ?? 0),
+      targetMail: previous._id,
+      targetDialog: t.dialogId,
+      ...(depth === 2 && t.like ? { like: t.like } : {}),
     };
-    letters.push(story);
-    let previous = story;
-    t.texts.slice(1).forEach((content, i) => {
-      const depth = i + 2;
-      const from = depth % 2 === 0 ? t.answerer : t.writer;
-      const to = depth % 2 === 0 ? t.writer : t.answerer;
-      const letter: MockLetter = {
-        _id: `${t.dialogId.slice(0, 20)}${depth.toString(16).padStart(2, '0')}${t.dialogId.slice(-2)}`,
-        type: 'REPLY',
-        status: 'normal',
-        title: '',
-        content,
-        weather: ['晴', '多云', '小雨', '阴'][depth % 4]!,
-        aliasName: from.name,
-        aliasAddress: '',
-        aliasPortrait: from.portrait,
-        targetUserName: to.name,
-        targetUser: to.id,
-        badgeImgUrl: '',
-        creator: from.id,
-        depth,
-        hugs: [],
-        tags: [],
-        createdAt: iso(now, t.hoursAgo[depth - 1] ?? 0),
-        targetMail: previous._id,
-        targetDialog: t.dialogId,
-        ...(depth === 2 && t.like ? { like: t.like } : {}),
-      };
-      letters.push(letter);
-      previous = letter;
-    });
-  }
+    letters.push(letter);
+    previous = letter;
+  });
+  return letters;
+}
+
+/** The seeded threads' letters and the service's letters, as letter records of the store. */
+export function seededThreadLetters(now: number): MockLetter[] {
+  const letters = threads.flatMap((t) => threadLetters(t, now));
   for (const s of systemLetters) {
     letters.push({
       _id: s.id,

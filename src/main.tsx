@@ -8,6 +8,7 @@ import './styles.css';
 import { MyApp } from './main/MyApp';
 import { launchedUrls } from './platform/launcher';
 import { PageRoute, topNavigator } from './platform/navigator';
+import { showToast } from './platform/toast';
 import { publish, subscribe } from './ps';
 import * as pages from './route/pages';
 
@@ -45,8 +46,8 @@ const home =
 
 // Mock builds only (end-to-end tests): lets a test send a request through the app's own client,
 // with its headers and error handling, where no page of the app sends one yet, and open a named
-// route whose opening page is not built yet (and close it again), or a page by its component, and
-// publish and hear pub/sub topics whose other end is not built yet.
+// route whose opening page is not built yet (and close it again), or a page by its component, show a
+// toast, and publish and hear pub/sub topics whose other end is not built yet.
 if (import.meta.env.MODE === 'mock') {
   const heard: Array<{ topic: string; data: unknown }> = [];
   (window as unknown as { __pemoMock?: object }).__pemoMock = {
@@ -60,6 +61,8 @@ if (import.meta.env.MODE === 'mock') {
     pushNamed: (name: string, args?: unknown) => void topNavigator()?.pushNamed(name, args),
     // Closes the top page without asking its back guards (the benchmark opens pages twice).
     pop: () => topNavigator()?.pop() ?? false,
+    // A toast over whatever page is on top, as a page would show one (the layout sweep).
+    toast: (text: string, durationMs?: number) => showToast(text, durationMs),
     // The web and phone addresses the app handed to the system.
     launched: () => [...launchedUrls()],
     publish: (topic: string, data?: unknown) => publish(topic, { data }),

@@ -173,9 +173,13 @@ export function register({ api }: Routers): void {
     );
   });
 
-  api.get('/bonfire/live', ({ state, origin }) =>
-    ok(liveRooms(count(state.settings.bonfireLiveCount, 3), origin)),
-  );
+  api.get('/bonfire/live', ({ state, origin }) => {
+    const rooms = liveRooms(count(state.settings.bonfireLiveCount, 3), origin);
+    // Setting "longRoom" {name, desc}: the first room's title and description (mock/longTexts.ts).
+    const long = state.settings.longRoom as { name: string; desc: string } | undefined;
+    if (long && rooms[0]) Object.assign(rooms[0], long);
+    return ok(rooms);
+  });
 
   api.get('/bonfire/ready', ({ state, user, origin }) => {
     const rooms = readyRooms.map((room, i) => roomOf(room, hosts[i % hosts.length]!, origin));
@@ -211,11 +215,13 @@ export function register({ api }: Routers): void {
   api.get('/bonfire/notice/list', ({ state, user, origin }) => {
     const reserved = user ? state.noticeSubscriptions.get(user._id) : undefined;
     const startTime = new Date(windowOf(state).start + ZONE).toISOString().slice(11, 16);
+    const long = state.settings.longRoom as { name: string; desc: string } | undefined;
     return ok(
       notices.map((n, i) => {
         const host = hosts[i % hosts.length]!;
         return {
           ...n,
+          ...(long && i === 0 ? { title: long.name, desc: long.desc } : {}),
           userAvatar: absoluteUrl(host.aliasPortrait, origin),
           userAlias: host.aliasName,
           subscribed: reserved?.has(n._id) ?? false,

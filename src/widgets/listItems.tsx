@@ -97,8 +97,13 @@ export function InfoItem({ title, trailing, onTap, bold = false, tag }: InfoItem
         alignItems: 'center',
       }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-        <span style={{ fontSize: 14, color: palette.text, fontWeight: bold ? 700 : 400 }}>{title}</span>
+      {/* The title keeps its line; a long trailing text gives way. */}
+      <div style={{ flex: '1 0 auto', display: 'flex', alignItems: 'center' }}>
+        <span
+          style={{ fontSize: 14, color: palette.text, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap' }}
+        >
+          {title}
+        </span>
         {tag}
       </div>
       {trailing}

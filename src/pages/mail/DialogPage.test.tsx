@@ -9,7 +9,7 @@ import { request } from '@/service/request';
 import { global } from '@/tool/global';
 import { startApiLoopback, type Loopback } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
-import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { eventually, mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { DialogPage } from './DialogPage';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
@@ -364,7 +364,8 @@ describe('a letter from the service', () => {
     const buttons = page().getAllByRole('button');
     expect(buttons.map((b) => b.textContent).slice(-2)).toEqual([text, '添加客服继续沟通']);
     fireEvent.click(page().getByTestId('dialog-follow-up'));
-    await waitFor(() => expect(nav.routes.at(-1)?.settings.name).toBe(name));
+    // The page opens once its module has loaded: the first load of a module takes a while on a busy machine.
+    await eventually(() => expect(nav.routes.at(-1)?.settings.name).toBe(name));
   });
 
   it('a "SECRET" letter without an action offers customer service only, which opens the service page', async () => {

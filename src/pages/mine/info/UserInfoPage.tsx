@@ -53,7 +53,14 @@ function _InfoTag({ text }: { text: string }) {
 
 const reviewTag = <_InfoTag text="审核中" />;
 
-const trailingText = { fontSize: 14, color: palette.text } as const;
+// A long pen name wraps at the right of its row, clear of the title.
+const trailingText = {
+  fontSize: 14,
+  color: palette.text,
+  minWidth: 0,
+  marginLeft: 10,
+  textAlign: 'right',
+} as const;
 
 export function UserInfoPage() {
   const context = useBuildContext();
