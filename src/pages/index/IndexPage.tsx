@@ -179,6 +179,8 @@ export function IndexPage() {
   const [state] = useState(() => new IndexPageState(scope, context, { setUnreadMail }));
   const refusalShown = useRef(false);
   const returnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Built once: a switch redraws the tab host's frames, not the tab pages inside them.
+  const [pages] = useState(() => tabPages.map((Page, i) => <Page key={i} />));
 
   useEffect(() => {
     global.tabIndex = start.tab;
@@ -238,7 +240,7 @@ export function IndexPage() {
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {tabPages.map((Page, i) => {
+        {pages.map((page, i) => {
           const shown = i === tabIndex;
           return (
             <div
@@ -252,10 +254,12 @@ export function IndexPage() {
                 inset: 0,
                 display: 'flex',
                 flexDirection: 'column',
-                visibility: shown ? 'visible' : 'hidden',
+                // The shown tab inherits its visibility, so that a page pushed over the tab host
+                // hides it whole and the browser stops painting it beneath.
+                visibility: shown ? undefined : 'hidden',
               }}
             >
-              <Page />
+              {page}
             </div>
           );
         })}
