@@ -61,7 +61,7 @@ const PAGES = [
   },
   {
     page: 'RTCPage',
-    content: '[data-testid="rtc-history"], [data-testid="rtc-live-room"]',
+    content: '[data-testid="rtc-live-room"], [data-testid="rtc-notice"]',
     label: 'voice rooms alone',
   },
   { name: '/setting', content: '[data-testid="nav-title"]', label: 'settings' },
