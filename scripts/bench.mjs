@@ -65,7 +65,6 @@ const PAGES = [
     label: 'voice rooms alone',
   },
   { name: '/setting', content: '[data-testid="nav-title"]', label: 'settings' },
-  { name: '/rtc/mine', content: '[data-testid="rtc-mine-name"]', label: 'my room' },
   { name: '/consult/writring', content: 'textarea', label: 'write a letter' },
 ];
 
