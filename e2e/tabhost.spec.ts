@@ -23,6 +23,16 @@ async function openSignedIn(sim: Sim, app: FrameLocator): Promise<void> {
   await expect(hall(app)).toBeVisible();
 }
 
+/** Signed in on the consult hall, its first page of letters scrolled down to 600; answers the list. */
+async function openWithHallScrolled(sim: Sim, app: FrameLocator) {
+  await openSignedIn(sim, app);
+  const list = hall(app).getByTestId('home-list');
+  await expect(hall(app).getByTestId('envelope')).toHaveCount(20);
+  await list.evaluate((el) => el.scrollTo(0, 600));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+  return list;
+}
+
 /** Publishes a topic of the app's bus, as a page not built yet would. */
 async function publish(sim: Sim, topic: string, data?: unknown): Promise<void> {
   const frame = sim.page.frame({ name: 'app' })!;
@@ -66,11 +76,7 @@ test.describe('the tab host', () => {
     app,
     mock,
   }) => {
-    await openSignedIn(sim, app);
-    const list = hall(app).getByTestId('home-list');
-    await expect(hall(app).getByTestId('envelope')).toHaveCount(20);
-    await list.evaluate((el) => el.scrollTo(0, 600));
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+    const list = await openWithHallScrolled(sim, app);
     const hallLoads = async () => (await mock.records('requests', '/mail/story')).length;
     const loadsBefore = await hallLoads();
 
@@ -110,11 +116,7 @@ test.describe('the tab host', () => {
     sim,
     app,
   }) => {
-    await openSignedIn(sim, app);
-    const list = hall(app).getByTestId('home-list');
-    await expect(hall(app).getByTestId('envelope')).toHaveCount(20);
-    await list.evaluate((el) => el.scrollTo(0, 600));
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+    const list = await openWithHallScrolled(sim, app);
     const shown = host(app).getByTestId('index-page-1');
     const visibility = () => shown.evaluate((el) => getComputedStyle(el).visibility);
 
