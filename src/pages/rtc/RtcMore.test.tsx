@@ -154,8 +154,9 @@ describe('the page', () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('pull-indicator')).toBeNull();
     vi.useRealTimers();
+    // Both reloads go out at once; they may arrive in either order.
     await eventually(() => expect(count('/bonfire/ready')).toBe(2));
-    expect(count('/bonfire/waiting')).toBe(2);
+    await eventually(() => expect(count('/bonfire/waiting')).toBe(2));
   });
 
   it('a short pull refreshes nothing', async () => {
