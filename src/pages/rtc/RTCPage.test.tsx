@@ -659,9 +659,12 @@ describe('pull to refresh', () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('pull-indicator')).toBeNull();
     vi.useRealTimers();
-    await eventually(() => expect(count('/bonfire/act')).toBe(2));
-    expect(count('/bonfire/live')).toBe(2);
-    expect(count('/bonfire/notice/list')).toBe(2);
+    // The three reloads go out at once; the server may take them in any order.
+    await eventually(() => {
+      expect(count('/bonfire/act')).toBe(2);
+      expect(count('/bonfire/live')).toBe(2);
+      expect(count('/bonfire/notice/list')).toBe(2);
+    });
     expect(count('/prop/outdate')).toBe(1);
   });
 });
