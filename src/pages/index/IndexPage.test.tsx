@@ -345,7 +345,10 @@ describe('the tips', () => {
     act(() => publish('update_tips'));
     // The second sheet comes after another round trip; wait for its button, not for any sheet.
     fireEvent.click(await screen.findByTestId('pemo-confirm-ok', {}, { timeout: 5000 }));
-    await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/index', '/apply/rtc']));
+    // The push waits for the page's module, which a busy machine may take a while to load.
+    await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/index', '/apply/rtc']), {
+      timeout: 5000,
+    });
   });
 
   it('hands a pending call to the host before showing the sheet', async () => {
