@@ -595,8 +595,15 @@ try {
   // Section by section, every column in turn, so that each figure's columns run close together.
   for (const section of sections) {
     for (const column of columns) {
-      Object.assign(column.figures, await section(browser, column.build.server.url, column.rate));
-      console.error(`${section.name}: ${column.label} done`);
+      try {
+        Object.assign(column.figures, await section(browser, column.build.server.url, column.rate));
+        console.error(`${section.name}: ${column.label} done`);
+      } catch (error) {
+        // One section failing (a closed page, a crashed renderer) leaves the other figures standing.
+        column.figures[section.name] = `failed: ${String(error).split('\n')[0]}`;
+        console.error(`${section.name}: ${column.label} failed: ${String(error)}`);
+        if (!browser.isConnected()) browser = await chromium.launch({ executablePath, headless: true });
+      }
     }
   }
   for (const b of builds)
