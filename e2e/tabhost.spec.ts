@@ -5,7 +5,7 @@
  */
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
-import { storeUser } from './seed';
+import { pushNamed, storeUser } from './seed';
 
 /** 10:00 in UTC+8: the tab host opens the stored tab (the consult hall) between 04:00 and 17:59. */
 const MORNING = new Date('2024-05-10T10:00:00+08:00');
@@ -21,6 +21,16 @@ async function openSignedIn(sim: Sim, app: FrameLocator): Promise<void> {
   await storeUser(sim);
   await sim.open();
   await expect(hall(app)).toBeVisible();
+}
+
+/** Signed in on the consult hall, its first page of letters scrolled down to 600; answers the list. */
+async function openWithHallScrolled(sim: Sim, app: FrameLocator) {
+  await openSignedIn(sim, app);
+  const list = hall(app).getByTestId('home-list');
+  await expect(hall(app).getByTestId('envelope')).toHaveCount(20);
+  await list.evaluate((el) => el.scrollTo(0, 600));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+  return list;
 }
 
 /** Publishes a topic of the app's bus, as a page not built yet would. */
@@ -66,11 +76,7 @@ test.describe('the tab host', () => {
     app,
     mock,
   }) => {
-    await openSignedIn(sim, app);
-    const list = hall(app).getByTestId('home-list');
-    await expect(hall(app).getByTestId('envelope')).toHaveCount(20);
-    await list.evaluate((el) => el.scrollTo(0, 600));
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+    const list = await openWithHallScrolled(sim, app);
     const hallLoads = async () => (await mock.records('requests', '/mail/story')).length;
     const loadsBefore = await hallLoads();
 
@@ -104,6 +110,26 @@ test.describe('the tab host', () => {
 
     const points = (await mock.records('growth')).map((r) => (r.body as { eventId: string }).eventId);
     expect(points.filter((p) => ['162', '130', '144'].includes(p))).toEqual(['162', '144', '130', '162']);
+  });
+
+  test('a page pushed over the tab host hides the shown tab too; back, the tab is as it was', async ({
+    sim,
+    app,
+  }) => {
+    const list = await openWithHallScrolled(sim, app);
+    const shown = host(app).getByTestId('index-page-1');
+    const visibility = () => shown.evaluate((el) => getComputedStyle(el).visibility);
+
+    await pushNamed(sim, '/setting');
+    await expect(app.locator('[data-route="/setting"]')).toBeVisible();
+    // Once the page is fully up, nothing of the tab host is left to paint beneath it.
+    await expect.poll(visibility).toBe('hidden');
+    await expect(hall(app).getByTestId('envelope').first()).toBeHidden();
+
+    await app.locator('[data-route="/setting"]').getByTestId('back-button').click();
+    await expect.poll(visibility).toBe('visible');
+    await expect(hall(app).getByTestId('envelope').first()).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
   });
 
   test('the mailbox dot follows "update_unread" and a visit to the mailbox clears it', async ({

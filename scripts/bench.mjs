@@ -1,68 +1,84 @@
 #!/usr/bin/env node
 /**
  * `npm run bench`: builds the app (mock mode) into a folder of its own, serves it with the mock API
- * on loopback and measures it in headless Chromium, each figure taken side by side in one run:
+ * on loopback and measures it in headless Chromium, signed in as the first seed user, every figure
+ * unthrottled and at 4× CPU slowdown (`Emulation.setCPUThrottlingRate`, a mid-range phone):
  *
  *   1. the first screen's largest contentful paint against a static floor page: the same first
  *      frame with no script and no style sheet, served by the same server (median of PAIRS pairs);
- *   2. for a list of routes, push → the page's content on screen, first and second open, in ms and
- *      in frames (the likely pages, fetched first while idle, and the others apart), how many frames
- *      after the transition's first frame the content came, and whether the loading fallback was
- *      ever on screen;
- *   3. scrolling the mailbox of the first seed user filled to 1,000 threads (the mock's
- *      `mailboxThreads`), all pages loaded, end to end: frames, the longest task and the tasks
- *      over 50 ms;
+ *   2. tap → next frame for the common taps (tab switch, open a thread, open an envelope, open a
+ *      sheet, type a letter, like): from the input event to the end of the first frame after it;
+ *   3. push → content on screen for a list of pages, content being a text only the page's loaded
+ *      data draws; and per open the blank frames: frames in which the new page is up but shows no
+ *      text at all;
+ *   4. the JS heap (after forced garbage collection) once every page was opened once, and its
+ *      growth per thread open and close over 20 opens after 20 of warm-up, both V8's used size
+ *      and the JS objects alone (without compiled code and the browser's native objects);
+ *   5. scrolling the mailbox filled to 1,000 threads end to end: frames, the longest task and the
+ *      tasks over 50 ms, and the mailbox's DOM nodes;
  *
- * and prints the first screen's JavaScript as the build counts it. These are measurements, not
- * tests: nothing fails on a slow figure. BENCH_PAIRS=… changes the number of pairs.
+ * and prints the first screen's JavaScript as the build counts it. Each figure is the median of
+ * BENCH_REPEAT runs (default 5). BENCH_BASE=<dir> also measures an earlier build (`vite build
+ * --mode mock --outDir <dir>` of another checkout) side by side with this one, in the same run.
+ * BENCH_RATES=1,4 chooses the slowdowns, BENCH_ONLY=taps,opens the sections (firstScreen, taps,
+ * opens, heap, mailboxScroll). These are measurements, not tests: nothing fails on a slow figure.
  */
 /* global window, document, requestAnimationFrame -- code run in the page */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { register } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const VIEWPORT = { width: 375, height: 812 };
+/** The first seed user of the mock (mock/seed.ts), stored as signed in before the app starts. */
+const SEED_USER = '64b7f1c2a9e3d40012a1c001';
+const THREADS = 1000;
+const HEAP_OPENS = 20;
 
-/** Routes opened by name from the signed-out welcome page: pages the app loads ahead while idle… */
-const AHEAD_ROUTES = [
-  '/index',
-  '/login/signin',
-  '/login/agreement',
-  '/login/register_close',
-  '/login/user',
-  '/login/user/sex',
-  '/consult/write',
-  '/consult/writring',
-  '/mail/reply',
-  '/mail/answer',
-  '/dialog/page',
-  '/ready/submit',
-];
-/** …and pages the app fetches later while idle, after the likely ones. */
-const LATER_ROUTES = [
-  '/mine',
-  '/setting',
-  '/book',
-  '/message/msgList',
-  '/static/manual',
-  '/rtc/mine',
-  '/to/apply',
+/**
+ * Pages pushed by name (or built in place with `page`) and the text that only their loaded data
+ * draws: `content` is a selector inside the page whose text must not be empty.
+ */
+const PAGES = [
+  { click: 'thread', content: '[data-testid="letter-content"]', label: 'thread' },
+  { name: '/mine', content: '[data-testid="counter-value"]', label: 'me page' },
+  { name: '/message/msgList', content: '[data-testid="notice-content"]', label: 'message centre' },
+  { name: '/book', content: '[data-testid="answer-story"]', label: 'my answer book' },
+  { name: '/book/index', content: '[data-testid="book-cover"]', label: 'answer books' },
+  {
+    name: '/book/detail',
+    book: true,
+    content: '[data-testid="book-card-text"]',
+    label: 'answer-book reader',
+  },
+  {
+    page: 'RTCPage',
+    content: '[data-testid="rtc-live-room"], [data-testid="rtc-notice"]',
+    label: 'voice rooms alone',
+  },
+  { name: '/setting', content: '[data-testid="nav-title"]', label: 'settings' },
+  { name: '/consult/writring', content: 'textarea', label: 'write a letter' },
 ];
 
 function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x));
+  if (v.length === 0) return NaN;
+  const sorted = [...v].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const ms = (v) => `${Math.round(v)} ms`;
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
+const kb = (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : 'n/a');
+const num = (v) => (Number.isFinite(v) ? String(Math.round(v * 10) / 10) : 'n/a');
 
 function build(outDir) {
   const vite = spawnSync(
@@ -71,6 +87,10 @@ function build(outDir) {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (vite.status !== 0) process.exit(vite.status ?? 1);
+  return sizeOf(outDir);
+}
+
+function sizeOf(outDir) {
   const size = spawnSync(process.execPath, [`${root}scripts/size.mjs`, outDir], {
     cwd: root,
     encoding: 'utf8',
@@ -87,10 +107,17 @@ function writeFloor(outDir) {
   writeFileSync(join(outDir, 'floor.html'), html);
 }
 
+async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
 /** The largest contentful paint of a cold load of `url`, once `ready` holds. */
-async function lcpOf(browser, url, ready) {
+async function lcpOf(browser, url, ready, rate) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  await throttle(page, rate);
   await page.goto(url, { waitUntil: 'load' });
   if (ready) await page.waitForSelector(ready);
   const lcp = await page.evaluate(
@@ -107,118 +134,98 @@ async function lcpOf(browser, url, ready) {
   return lcp;
 }
 
-async function firstScreen(browser, base) {
+async function firstScreen(browser, base, rate) {
   const app = [];
   const floor = [];
   for (let i = 0; i < PAIRS; i++) {
     // Alternate the order so that neither side always runs on a warmer machine.
     const runs = [
-      async () => app.push(await lcpOf(browser, `${base}/index.html`, '[data-testid="splash"]')),
-      async () => floor.push(await lcpOf(browser, `${base}/floor.html`, null)),
+      async () => app.push(await lcpOf(browser, `${base}/index.html`, '[data-testid="splash"]', rate)),
+      async () => floor.push(await lcpOf(browser, `${base}/floor.html`, null, rate)),
     ];
     if (i % 2) runs.reverse();
     for (const run of runs) await run();
   }
   const a = median(app);
   const f = median(floor);
-  console.log(
-    `first-screen paint: ${(a / f).toFixed(2)}× the static floor page (LCP median of ${PAIRS} pairs: app ${ms(a)}, floor ${ms(f)})`,
-  );
+  return { 'first-screen LCP / floor': `${(a / f).toFixed(2)}× (${ms(a)} / ${ms(f)})` };
 }
 
-/** Pushes `name` and follows it frame by frame until its content is on screen. */
-function openAndWatch(page, name) {
-  return page.evaluate(
-    (route) =>
-      new Promise((resolve) => {
-        const start = performance.now();
-        let frames = 0;
-        let firstDrawn = null;
-        let fallbackFrames = 0;
-        window.__pemoMock.pushNamed(route);
-        const tick = () => {
-          frames++;
-          if (document.querySelector('[data-testid="page-loading"]')) fallbackFrames++;
-          const drawn = [...document.querySelectorAll('.pemo-route')].filter(
-            (el) => el.getAttribute('data-route') === route,
-          );
-          const el = drawn[drawn.length - 1];
-          if (el && firstDrawn === null) firstDrawn = frames;
-          const body = el?.querySelector('.pemo-route__page');
-          if (body && body.childElementCount > 0 && !body.querySelector('[data-testid="page-loading"]')) {
-            resolve({
-              ms: performance.now() - start,
-              frames,
-              lateFrames: frames - firstDrawn,
-              fallbackFrames,
-            });
-            return;
-          }
-          if (performance.now() - start > 10_000) resolve(null);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    name,
-  );
+/**
+ * The page-side half of the measurements, put into the app's frame before it starts:
+ *   - `tap(type)`: resolves with the ms from the next `type` event (its time stamp) to the end of
+ *     the first frame after its handlers ran;
+ *   - `open(start)`: runs `start`, then follows the page that comes up frame by frame until its
+ *     `content` has text; resolves with the ms and frames, and the frames it was up with no text.
+ */
+function installProbe() {
+  if (window === window.top) return;
+  const afterFrame = (done) => requestAnimationFrame(() => setTimeout(done, 0));
+  const routeIds = () =>
+    new Set([...document.querySelectorAll('.pemo-route')].map((el) => el.dataset.routeId));
+  window.__bench = {
+    tap(type) {
+      return new Promise((resolve) => {
+        setTimeout(() => resolve(NaN), 5000);
+        window.addEventListener(
+          type,
+          (event) => {
+            const t0 = event.timeStamp;
+            afterFrame(() => resolve(performance.now() - t0));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    /** Arms a watch for the next page to come up; `started` is the moment the push (or tap) began. */
+    watch(content) {
+      const before = routeIds();
+      let started = null;
+      window.addEventListener('click', (e) => (started ??= e.timeStamp), { capture: true, once: true });
+      return {
+        start: () => (started ??= performance.now()),
+        done: new Promise((resolve) => {
+          let frames = 0;
+          let up = null;
+          let blank = 0;
+          const tick = () => {
+            if (started !== null) frames++;
+            const fresh = [...document.querySelectorAll('.pemo-route')].filter(
+              (el) => !before.has(el.dataset.routeId),
+            );
+            const el = fresh[fresh.length - 1];
+            const page = el?.querySelector('.pemo-route__page');
+            if (page && up === null) up = frames;
+            if (page && (page.textContent ?? '').trim() === '') blank++;
+            const drawn =
+              page &&
+              [...page.querySelectorAll(content)].some(
+                (c) => (c.textContent ?? '').trim() !== '' || c.tagName === 'TEXTAREA',
+              );
+            if (drawn && !page.querySelector('[data-testid="page-loading"]')) {
+              resolve({ ms: performance.now() - started, frames, late: frames - up, blank });
+              return;
+            }
+            if (started !== null && performance.now() - started > 10_000) resolve(null);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+      };
+    },
+  };
 }
 
-async function routeOpens(browser, base) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  await page.goto(`${base}/index.html`);
-  // Signed out: the splash page leaves for the welcome page; then the idle loads run.
-  await page.waitForSelector('[data-testid="splash"]', { state: 'detached' });
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  let fallback = 0;
-  for (const [kind, routes] of [
-    ['loaded ahead', AHEAD_ROUTES],
-    ['loaded later while idle', LATER_ROUTES],
-  ]) {
-    let worst = 0;
-    let late = 0;
-    for (const name of routes) {
-      const opens = [];
-      for (let i = 0; i < 2; i++) {
-        opens.push(await openAndWatch(page, name));
-        await page.waitForTimeout(400);
-        await page.evaluate(() => window.__pemoMock.pop());
-        await page.waitForTimeout(400);
-      }
-      const [first, second] = opens;
-      if (!first || !second) {
-        console.log(`open ${name}: content not on screen within 10 s`);
-        continue;
-      }
-      worst = Math.max(worst, first.frames - second.frames);
-      late = Math.max(late, first.lateFrames, second.lateFrames);
-      fallback += first.fallbackFrames + second.fallbackFrames;
-      console.log(
-        `open ${name} (${kind}): push → content ${ms(first.ms)} first, ${ms(second.ms)} second ` +
-          `(${first.frames} / ${second.frames} frames; content ${first.lateFrames} / ${second.lateFrames} frames after the transition's first frame)`,
-      );
-    }
-    console.log(
-      `route opens, pages ${kind}: first open at most ${worst} frame(s) later than a second open; ` +
-        `content at most ${late} frame(s) after the transition's first frame`,
-    );
-  }
-  console.log(`route opens: loading fallback on screen in ${fallback} frames`);
-  await context.close();
-}
-
-/** The first seed user of the mock (mock/seed.ts), stored as signed in before the app starts. */
-const SEED_USER = '64b7f1c2a9e3d40012a1c001';
-const THREADS = 1000;
-
-async function mailboxScroll(browser, base) {
+/** A signed-in app in the host simulator at CPU slowdown `rate`, on its tab host. */
+async function signedIn(browser, base, rate, { threads } = {}) {
   await fetch(`${base}/__mock/reset`, { method: 'POST' });
-  await fetch(`${base}/__mock/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mailboxThreads: THREADS }),
-  });
+  if (threads) {
+    await fetch(`${base}/__mock/settings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mailboxThreads: threads }),
+    });
+  }
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript((uid) => {
     if (window === window.top || window.sessionStorage.getItem('seeded')) return;
@@ -229,77 +236,384 @@ async function mailboxScroll(browser, base) {
       JSON.stringify({ t: 's', v: JSON.stringify({ _id: uid, aliasName: '晚风信使' }) }),
     );
   }, SEED_USER);
+  await context.addInitScript(installProbe);
+  context.setDefaultTimeout(15_000);
   const page = await context.newPage();
+  const cdp = await throttle(page, rate);
   await page.goto(`${base}/host-simulator.html?platform=android`);
   await page.waitForFunction(() => window.hostSim?.ready === true);
-  await page.evaluate(() => window.hostSim.openPage('mail'));
-  const app = page.frameLocator('[data-testid="app-frame"]');
-  const list = app.locator('.pemo-container [data-testid="mail-list"]').first();
+  const frame = page.frame({ name: 'app' });
+  await frame.waitForSelector('.pemo-app [data-page="IndexPage"]');
+  await page.waitForLoadState('networkidle');
+  // The tips sheet of the seed, if any, goes first; then the idle loads run.
+  await page.waitForTimeout(1500);
+  await closeSheets(frame);
+  await page.waitForTimeout(500);
+  return { context, page, frame, cdp };
+}
+
+async function closeSheets(frame) {
+  for (let i = 0; i < 3; i++) {
+    const sheet = await frame.$('[data-testid="popup-sheet"]');
+    if (!sheet) return;
+    await frame.evaluate(() => window.__pemoMock.pop());
+    const buttons = await sheet.$$('button');
+    if (buttons.length) await buttons[buttons.length - 1].click({ force: true }).catch(() => {});
+    await frame.waitForTimeout(600);
+  }
+}
+
+const host = '.pemo-app [data-page="IndexPage"]';
+
+async function tapTab(frame, key) {
+  const result = frame.evaluate(() => window.__bench.tap('click'));
+  await frame.click(`${host} [data-testid="tab-item-${key}"]`);
+  return result;
+}
+
+/** Taps `selector` and follows the page it opens: tap → next frame and push → content. */
+async function tapOpen(frame, selector, content) {
+  const watch = await frame.evaluateHandle((c) => window.__bench.watch(c), content);
+  const tap = frame.evaluate(() => window.__bench.tap('click'));
+  await frame.click(selector);
+  const opened = await frame.evaluate((w) => w.done, watch);
+  return { tap: await tap, opened };
+}
+
+/** Pushes a page (by name, or built in place) and follows it until its content is on screen. */
+async function pushOpen(frame, entry, args) {
+  if (entry.click === 'thread') entry = { ...entry, click: firstThread };
+  return frame.evaluate(
+    ([e, a]) => {
+      const watch = window.__bench.watch(e.content);
+      watch.start();
+      if (e.click) document.querySelector(e.click).click();
+      else if (e.page) window.__pemoMock.openPage(e.page);
+      else window.__pemoMock.pushNamed(e.name, a);
+      return watch.done;
+    },
+    [entry, args],
+  );
+}
+
+async function popTop(frame) {
+  await frame.evaluate(() => window.__pemoMock.pop());
+  await frame.waitForTimeout(450);
+}
+
+const firstThread = `${host} [data-page="MailPage"] [data-testid="thread-row"] [data-testid="envelope"]`;
+const firstEnvelope = `${host} [data-page="HomePage"] [data-testid="envelope"]`;
+
+async function taps(browser, base, rate) {
+  const { context, page, frame } = await signedIn(browser, base, rate);
+  const out = {
+    'tap → frame: tab switch': [],
+    'tap → frame: open a thread': [],
+    'tap → frame: open an envelope': [],
+    'tap → frame: open a sheet': [],
+    'tap → frame: type a letter': [],
+    'tap → frame: like': [],
+    'tap → content: thread': [],
+    'tap → content: envelope': [],
+  };
   try {
-    await list.waitFor({ timeout: 10_000 });
-  } catch {
-    console.log('mailbox scroll: skipped (no mailbox list on the "mail" page)');
+    for (let i = 0; i < REPEAT; i++) {
+      out['tap → frame: tab switch'].push(await tapTab(frame, 'mail'));
+      await page.waitForTimeout(400);
+      const thread = await tapOpen(frame, firstThread, '[data-testid="letter-content"]');
+      out['tap → frame: open a thread'].push(thread.tap);
+      out['tap → content: thread'].push(thread.opened?.ms);
+      await popTop(frame);
+      out['tap → frame: tab switch'].push(await tapTab(frame, 'home'));
+      await page.waitForTimeout(400);
+      const envelope = await tapOpen(frame, firstEnvelope, '[data-testid="letter-content"]');
+      out['tap → frame: open an envelope'].push(envelope.tap);
+      out['tap → content: envelope'].push(envelope.opened?.ms);
+      await popTop(frame);
+    }
+    // A sheet: the settings page's logout question.
+    await pushOpen(frame, { name: '/setting', content: '[data-testid="nav-title"]' });
+    await page.waitForTimeout(400);
+    for (let i = 0; i < REPEAT; i++) {
+      const tap = frame.evaluate(() => window.__bench.tap('click'));
+      await frame.getByText('退出登录', { exact: true }).last().click();
+      out['tap → frame: open a sheet'].push(await tap);
+      await frame.waitForSelector('[data-testid="popup-sheet"]');
+      await page.waitForTimeout(400);
+      await frame.getByText('取消', { exact: true }).last().click();
+      await frame.waitForSelector('[data-testid="popup-sheet"]', { state: 'detached' });
+      await page.waitForTimeout(300);
+    }
+    await popTop(frame);
+    // Typing: one letter at a time into the letter being written.
+    await pushOpen(frame, { name: '/consult/writring', content: 'textarea' });
+    await page.waitForTimeout(400);
+    const textarea = frame.locator('.pemo-route:last-child textarea').first();
+    await textarea.click();
+    for (let i = 0; i < REPEAT * 2; i++) {
+      const tap = frame.evaluate(() => window.__bench.tap('keydown'));
+      await textarea.press('a');
+      out['tap → frame: type a letter'].push(await tap);
+      await page.waitForTimeout(100);
+    }
+    await popTop(frame);
+    // Like: the helpful button of an answer-book page.
+    const liked = await likeTaps(frame, page, REPEAT * 2);
+    out['tap → frame: like'].push(...liked);
+  } finally {
     await context.close();
-    return;
   }
-  // Load every page of threads first, so the measured scroll is the list's own drawing.
-  const rows = app.locator('.pemo-container [data-testid="thread-row"]');
-  for (let i = 0; i < THREADS / 5 && (await rows.count()) < THREADS; i++) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(60);
+  return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, ms(median(v))]));
+}
+
+async function likeTaps(frame, page, count) {
+  await pushOpen(frame, { name: '/book', content: '[data-testid="answer-story"]' });
+  await page.waitForTimeout(400);
+  await frame.locator('.pemo-route:last-child [data-testid="answer-story"]').first().click();
+  const helpful = frame.locator('.pemo-route:last-child [data-testid="book-helpful"]');
+  try {
+    await helpful.waitFor({ timeout: 3000 });
+  } catch {
+    return [];
   }
-  const loaded = await rows.count();
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  await page.waitForTimeout(300);
-  const result = await list.evaluate(
-    (el) =>
-      new Promise((resolve) => {
-        const tasks = [];
-        new PerformanceObserver((entries) =>
-          tasks.push(...entries.getEntries().map((e) => e.duration)),
-        ).observe({
-          type: 'longtask',
-        });
-        let frames = 0;
-        const started = performance.now();
-        const step = () => {
-          frames++;
-          el.scrollTop += 120;
-          if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step);
-          else
-            setTimeout(
-              () => resolve({ tasks, frames, height: el.scrollHeight, ms: performance.now() - started }),
-              200,
-            );
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
-  console.log(
-    `mailbox scroll (${loaded} threads, ${result.height} px, ${result.frames} frames in ${ms(result.ms)}): ` +
-      `longest task ${ms(longest)}, ${result.tasks.filter((t) => t > 50).length} tasks over 50 ms`,
-  );
-  await context.close();
+  await page.waitForTimeout(400);
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    const tap = frame.evaluate(() => window.__bench.tap('click'));
+    await helpful.click();
+    out.push(await tap);
+    await page.waitForTimeout(300);
+  }
+  return out;
+}
+
+async function opens(browser, base, rate) {
+  const { context, page, frame } = await signedIn(browser, base, rate);
+  await tapTab(frame, 'mail');
+  await page.waitForTimeout(500);
+  const out = {};
+  try {
+    for (const entry of PAGES) {
+      if (entry.book) continue;
+      const runs = [];
+      for (let i = 0; i < REPEAT; i++) {
+        runs.push(await pushOpen(frame, entry));
+        await page.waitForTimeout(300);
+        await popTop(frame);
+      }
+      const label = entry.label;
+      const ok = runs.filter(Boolean);
+      out[`push → content: ${label}`] = ok.length
+        ? `${ms(median(ok.map((r) => r.ms)))} (${num(median(ok.map((r) => r.frames)))} frames)`
+        : 'not drawn in 10 s';
+      out[`blank frames per open: ${label}`] = ok.length ? num(median(ok.map((r) => r.blank))) : 'n/a';
+    }
+    // The reader opens from the list of books.
+    const runs = [];
+    for (let i = 0; i < REPEAT; i++) {
+      await pushOpen(frame, { name: '/book/index', content: '[data-testid="book-cover"]' });
+      await page.waitForTimeout(300);
+      const r = await tapOpen(
+        frame,
+        '.pemo-route:last-child [data-testid="book-cover"] >> nth=1',
+        '[data-testid="book-card-text"]',
+      );
+      runs.push(r.opened);
+      await page.waitForTimeout(300);
+      await popTop(frame);
+      await popTop(frame);
+    }
+    const ok = runs.filter(Boolean);
+    out['push → content: answer-book reader'] = ok.length
+      ? `${ms(median(ok.map((r) => r.ms)))} (${num(median(ok.map((r) => r.frames)))} frames)`
+      : 'not drawn in 10 s';
+    out['blank frames per open: answer-book reader'] = ok.length
+      ? num(median(ok.map((r) => r.blank)))
+      : 'n/a';
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
+/**
+ * The heap after two forced collections: V8's used size, and the JS objects alone (a heap snapshot's
+ * nodes less compiled code and the browser's own native objects, such as the inspector's copies of
+ * network answers), so that code the engine compiles on the way does not read as a leak.
+ */
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    if (type !== 'code' && type !== 'native' && type !== 'synthetic') objects += snapshot.nodes[i + sizeAt];
+  }
+  return { usedSize, objects };
+}
+
+async function heap(browser, base, rate) {
+  const { context, page, frame, cdp } = await signedIn(browser, base, rate);
+  await tapTab(frame, 'mail');
+  await page.waitForTimeout(500);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    for (const entry of PAGES) {
+      if (entry.book) continue;
+      await pushOpen(frame, entry);
+      await page.waitForTimeout(300);
+      await popTop(frame);
+    }
+    await page.waitForTimeout(500);
+    const afterPages = await heapUsed(cdp);
+    const cycle = async () => {
+      await pushOpen(frame, PAGES[0]);
+      await page.waitForTimeout(250);
+      await popTop(frame);
+    };
+    // Warm-up: the first opens still compile code and fill the browser's buffers.
+    for (let i = 0; i < HEAP_OPENS; i++) await cycle();
+    await page.waitForTimeout(500);
+    const warm = await heapUsed(cdp);
+    for (let i = 0; i < HEAP_OPENS; i++) await cycle();
+    await page.waitForTimeout(500);
+    const after = await heapUsed(cdp);
+    return {
+      'JS heap after every page once': kb(afterPages.usedSize),
+      [`JS heap after ${HEAP_OPENS} + ${HEAP_OPENS} thread opens`]: kb(after.usedSize),
+      'heap growth per thread open/close (used)': kb((after.usedSize - warm.usedSize) / HEAP_OPENS),
+      'heap growth per thread open/close (JS objects)': kb((after.objects - warm.objects) / HEAP_OPENS),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function mailboxScroll(browser, base, rate) {
+  const { context, page, frame } = await signedIn(browser, base, rate, { threads: THREADS });
+  try {
+    await tapTab(frame, 'mail');
+    const list = frame.locator(`${host} [data-page="MailPage"] [data-testid="mail-list"]`);
+    await list.waitFor();
+    // Load every page of threads first, so the measured scroll is the list's own drawing.
+    for (let i = 0; i < THREADS / 5; i++) {
+      const { end, more } = await list.evaluate((el) => {
+        el.scrollTo({ top: el.scrollHeight });
+        return { end: el.textContent.includes('没有更多'), more: el.scrollHeight };
+      });
+      if (end && more) break;
+      await page.waitForTimeout(60);
+    }
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(300);
+    const nodes = await list.evaluate((el) => el.getElementsByTagName('*').length);
+    const result = await list.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          const tasks = [];
+          new PerformanceObserver((entries) =>
+            tasks.push(...entries.getEntries().map((e) => e.duration)),
+          ).observe({
+            type: 'longtask',
+          });
+          let frames = 0;
+          const started = performance.now();
+          const step = () => {
+            frames++;
+            el.scrollTop += 120;
+            if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) requestAnimationFrame(step);
+            else
+              setTimeout(
+                () => resolve({ tasks, frames, height: el.scrollHeight, ms: performance.now() - started }),
+                200,
+              );
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
+    return {
+      'mailbox scroll, 1,000 threads': `${result.frames} frames in ${ms(result.ms)}, longest task ${ms(longest)}, ${result.tasks.filter((t) => t > 50).length} tasks > 50 ms`,
+      'mailbox DOM nodes': String(nodes),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const allSections = { firstScreen, taps, opens, heap, mailboxScroll };
+const sections = process.env.BENCH_ONLY
+  ? process.env.BENCH_ONLY.split(',').map((n) => allSections[n])
+  : Object.values(allSections);
+
+function printTable(columns) {
+  const rows = [];
+  for (const column of columns)
+    for (const key of Object.keys(column.figures)) if (!rows.includes(key)) rows.push(key);
+  const header = ['figure', ...columns.map((c) => c.label)];
+  const lines = [header, ...rows.map((r) => [r, ...columns.map((c) => c.figures[r] ?? '')])];
+  const widths = header.map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const [n, line] of lines.entries()) {
+    console.log(`| ${line.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);
+    if (n === 0) console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  }
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'pemo-bench-'));
+const baseDir = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : null;
+if (baseDir && !existsSync(join(baseDir, 'index.html'))) {
+  console.error(`BENCH_BASE: no built app in ${baseDir}`);
+  process.exit(1);
+}
 const executablePath = ensureChromium();
-let server;
+const servers = [];
 let browser;
 try {
-  const sizeLine = build(outDir);
-  writeFloor(outDir);
+  const builds = [{ label: 'this build', dir: outDir, size: build(outDir) }];
+  if (baseDir) builds.unshift({ label: 'base', dir: baseDir, size: sizeOf(baseDir) });
   register();
   const { startServer } = await import('../mock/server.ts');
-  server = await startServer({ port: 0, staticDir: outDir });
+  for (const b of builds) {
+    writeFloor(b.dir);
+    b.server = await startServer({ port: 0, staticDir: b.dir });
+    servers.push(b.server);
+  }
   browser = await chromium.launch({ executablePath, headless: true });
-  await firstScreen(browser, server.url);
-  await routeOpens(browser, server.url);
-  await mailboxScroll(browser, server.url);
-  console.log(sizeLine);
+  const columns = [];
+  for (const rate of RATES)
+    for (const b of builds) columns.push({ label: `${b.label} ${rate}×`, build: b, rate, figures: {} });
+  // Section by section, every column in turn, so that each figure's columns run close together.
+  for (const section of sections) {
+    for (const column of columns) {
+      try {
+        Object.assign(column.figures, await section(browser, column.build.server.url, column.rate));
+        console.error(`${section.name}: ${column.label} done`);
+      } catch (error) {
+        // One section failing (a closed page, a crashed renderer) leaves the other figures standing.
+        column.figures[section.name] = `failed: ${String(error).split('\n')[0]}`;
+        console.error(`${section.name}: ${column.label} failed: ${String(error)}`);
+        if (!browser.isConnected()) browser = await chromium.launch({ executablePath, headless: true });
+      }
+    }
+  }
+  for (const b of builds)
+    for (const c of columns)
+      if (c.build === b)
+        c.figures['first screen JavaScript'] = b.size.replace(/^first screen JavaScript:?\s*/, '');
+  printTable(columns);
 } finally {
   await browser?.close();
-  await server?.close();
+  for (const s of servers) await s.close();
   rmSync(outDir, { recursive: true, force: true });
+  if (baseDir) rmSync(join(baseDir, 'floor.html'), { force: true });
 }

@@ -80,6 +80,41 @@ describe('response cache while open', () => {
     expect(await database.getData('/user')).toEqual({ _id: 'u2' });
   });
 
+  it('answers what was written or read before without the database, each read a copy of its own', async () => {
+    const reads: string[] = [];
+    const real = getDatabaseFactory();
+    setDatabaseFactoryForTest({
+      ...real,
+      open: async (name) => {
+        const db = await real.open(name);
+        return {
+          get: (key: string) => (reads.push(key), db.get(key)),
+          put: (key: string, value: unknown) => db.put(key, value),
+          delete: (key: string) => db.delete(key),
+          keys: () => db.keys(),
+          close: () => db.close(),
+        };
+      },
+    });
+    resetDatabaseForTest();
+    await database.initDatabase();
+    await database.setData('/mail/story', { list: [1] });
+    const first = (await database.getData('/mail/story')) as { list: number[] };
+    first.list.push(2);
+    expect(await database.getData('/mail/story')).toEqual({ list: [1] });
+    expect(reads).toEqual([]);
+    // A value stored in an earlier session is read from the database once.
+    resetDatabaseForTest();
+    await database.initDatabase();
+    expect(await database.getData('/mail/story')).toEqual({ list: [1] });
+    expect(await database.getData('/mail/story')).toEqual({ list: [1] });
+    expect(reads).toEqual(['/mail/story']);
+    // A sign-out forgets them with the file.
+    await database.deleteDatabase();
+    await databaseSettledForTest();
+    expect(await database.getData('/mail/story')).toBeNull();
+  });
+
   it('drops an opening that a delete overtook', async () => {
     resetDatabaseForTest();
     const opening = database.initDatabase();

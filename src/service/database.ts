@@ -2,6 +2,10 @@
  * Response cache: the "data" of a few API answers, kept under the API path they came from, so a
  * page can show its last known content before the server answers. Opened at start, deleted and
  * opened empty at every sign-out. Every operation tests `_store` to know whether it is open.
+ *
+ * What was written or read once is also kept in memory for the session, so that a page opened again
+ * gets its copy without waiting on the database (a page's request waits for its copy). Reads hand
+ * out a copy of their own, as the database would.
  */
 import { getDatabaseFactory, type KeyValueDatabase } from '@/platform/database';
 import { resetsForTest } from '@/platform/testReset';
@@ -14,6 +18,16 @@ let _store: KeyValueDatabase | null = null;
 let generation = 0;
 /** The opening (or delete-and-reopen) last started; tests wait for it. */
 let pending: Promise<void> = Promise.resolve();
+/** The values of this session by key, as stored. */
+const memory = new Map<string, unknown>();
+
+function keep(key: string, value: unknown): void {
+  try {
+    memory.set(key, structuredClone(value));
+  } catch {
+    memory.delete(key);
+  }
+}
 
 function openCache(): Promise<void> {
   const started = generation;
@@ -48,7 +62,12 @@ export async function getData(key: string): Promise<unknown> {
     console.log('无法获取，数据库仍未初始化');
     return null;
   }
-  return (await _store.get(key)) ?? null;
+  if (memory.has(key)) return structuredClone(memory.get(key));
+  const started = generation;
+  const value = (await _store.get(key)) ?? null;
+  // A sign-out during the read emptied the cache: its value is not kept.
+  if (value !== null && started === generation) keep(key, value);
+  return value;
 }
 
 /** Starts storing `value` under `key` (replacing what was there) and completes at once. */
@@ -57,12 +76,14 @@ export async function setData(key: string, value: unknown): Promise<void> {
     console.log('无法保存，数据库仍未初始化');
     return;
   }
-  _store.put(key, value).catch(() => {});
+  keep(key, value);
+  _store.put(key, value).catch(() => memory.delete(key));
 }
 
 /** Deletes the cache and opens an empty one; completes once both have been started. */
 export async function deleteDatabase(): Promise<void> {
   _store = null;
+  memory.clear();
   generation++;
   const db = _db;
   _db = null;
@@ -84,6 +105,7 @@ export function databaseSettledForTest(): Promise<void> {
 
 /** Closes and forgets the cache (tests); the stored file stays. */
 export function resetDatabaseForTest(): void {
+  memory.clear();
   _db?.close();
   _db = null;
   _store = null;

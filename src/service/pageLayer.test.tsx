@@ -15,7 +15,7 @@ import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
 import { envelopeMessage, failureText, NO_ANSWER } from './api';
 import { loadCacheFirst } from './cacheFirst';
-import { getData, initDatabase, setData } from './database';
+import { getData, initDatabase, resetDatabaseForTest, setData } from './database';
 import { startApiLoopback, type Loopback } from '@/test/loopback';
 import { PageScope, usePageScope } from './pageScope';
 import { Pager, type PagerOptions } from './pager';
@@ -221,6 +221,9 @@ describe('cache first, then the server', () => {
     });
     await initDatabase();
     await setData('/mail/story', { n: 'old' });
+    // Stored in an earlier session, so the copy comes from the (slow) database.
+    resetDatabaseForTest();
+    await initDatabase();
     const scope = new PageScope();
     const first = load(scope);
     await load(scope);

@@ -132,8 +132,11 @@ function mountHall() {
 describe('cache first, then the server', () => {
   it('shows the cached consultations before asking the server, then the fresh ones, and stores them', async () => {
     const read = gate();
-    await useDatabase(gatedReads('/mail/story', read.opened));
+    const database = gatedReads('/mail/story', read.opened);
+    await useDatabase(database);
     await setData('/mail/story', payload(['c1', 'c2']));
+    // Stored in an earlier session, so the copy comes from the (gated) database.
+    await useDatabase(database);
     const answer = gate();
     server.answer('GET /mail/story', { ...ok(payload(['f1', 'f2', 'f3'], 4)), after: answer.opened });
 

@@ -4,6 +4,7 @@
  * switch, the mailbox dot, the tips sheet and the pending call, the return to the foreground, and
  * the hint on the return from a page above.
  */
+import { afterNextPaint } from '@/platform/paint';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { resetAppForTest } from '@/test/resetApp';
 import { setClock } from '@/platform/clock';
@@ -106,6 +107,9 @@ const openedUrls = () =>
 const shownTab = () => Number(screen.getByTestId('index-tab').getAttribute('data-tab'));
 const tabItem = (key: string) => screen.getByTestId(`tab-item-${key}`);
 
+/** Waits until work put off until after the next paint has run (such calls keep their order). */
+const paintedOnce = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+
 /** Every topic published to the tab pages while `work` runs, in order. */
 async function topicsDuring(work: () => void): Promise<string[]> {
   const seen: string[] = [];
@@ -113,7 +117,7 @@ async function topicsDuring(work: () => void): Promise<string[]> {
   sub.stream.listen((m) => void seen.push(m.to));
   await act(async () => {
     work();
-    await Promise.resolve();
+    await paintedOnce();
   });
   sub.close();
   await act(() => Promise.resolve());
@@ -210,6 +214,24 @@ describe('switching tabs', () => {
     },
   );
 
+  it('draws the new tab first and sends its data point and refreshes after that frame', async () => {
+    mountHost();
+    const seen: string[] = [];
+    const sub = subscribe(['update_page_rtc', 'update_page_home', 'update_page_mail']);
+    sub.stream.listen((m) => void seen.push(m.to));
+    await act(async () => {
+      fireEvent.click(tabItem('mail'));
+      await Promise.resolve();
+    });
+    expect(shownTab()).toBe(2);
+    expect(growth).toEqual([]);
+    expect(seen).toEqual([]);
+    await act(paintedOnce);
+    expect(growth).toEqual(['144']);
+    expect(seen).toEqual(['update_page_home', 'update_page_rtc', 'update_page_mail']);
+    sub.close();
+  });
+
   it('to the voice-room tab marks it visited and takes the bubble down (still counted as up)', () => {
     mountHost();
     act(() => showRtcHint(null));
@@ -237,6 +259,7 @@ describe('switching tabs', () => {
     await unread(true);
     setClock('2024-05-10T10:20:30.123+08:00');
     fireEvent.click(tabItem('mail'));
+    await act(paintedOnce);
     expect(screen.queryByTestId('tab-mail-dot')).toBeNull();
     await waitFor(async () => expect(await prefs.getString('read_time')).toBe('2024-05-10 10:20:30.123'));
   });

@@ -12,6 +12,7 @@ import { clock } from '@/platform/clock';
 import { dropFocus } from '@/platform/focus';
 import { openNative } from '@/platform/host/nativePages';
 import { appLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
+import { afterNextPaint } from '@/platform/paint';
 import { useBuildContext, useRouteAware, type BuildContext } from '@/platform/navigator';
 import { getPreferences } from '@/platform/preferences';
 import { keepScreenOn } from '@/platform/system';
@@ -179,8 +180,12 @@ export function IndexPage() {
   const [state] = useState(() => new IndexPageState(scope, context, { setUnreadMail }));
   const refusalShown = useRef(false);
   const returnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const mounted = useRef(false);
+  // Built once: a switch redraws the tab host's frames, not the tab pages inside them.
+  const [pages] = useState(() => tabPages.map((Page, i) => <Page key={i} />));
 
   useEffect(() => {
+    mounted.current = true;
     global.tabIndex = start.tab;
     if (start.refused && !refusalShown.current) {
       refusalShown.current = true;
@@ -195,6 +200,7 @@ export function IndexPage() {
     const timers = returnTimers.current;
     const route = state.context.route;
     return () => {
+      mounted.current = false;
       if (route?.isCurrent) {
         console.log('tab host: leaving');
         dropFocus();
@@ -226,7 +232,10 @@ export function IndexPage() {
       void PopupWindow.dismiss();
       global.rtcTabVisited = true;
     }
-    state.updateData(tab);
+    // The new tab is drawn first; the refreshes it asks for are sent once that frame is up.
+    afterNextPaint(() => {
+      if (mounted.current) state.updateData(tab);
+    });
   };
 
   // Each tab page keeps clear of the status bar itself (they also stand alone as bridge pages).
@@ -238,7 +247,7 @@ export function IndexPage() {
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {tabPages.map((Page, i) => {
+        {pages.map((page, i) => {
           const shown = i === tabIndex;
           return (
             <div
@@ -252,10 +261,12 @@ export function IndexPage() {
                 inset: 0,
                 display: 'flex',
                 flexDirection: 'column',
-                visibility: shown ? 'visible' : 'hidden',
+                // The shown tab inherits its visibility, so that a page pushed over the tab host
+                // hides it whole and the browser stops painting it beneath.
+                visibility: shown ? undefined : 'hidden',
               }}
             >
-              <Page />
+              {page}
             </div>
           );
         })}
