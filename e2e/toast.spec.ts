@@ -36,8 +36,8 @@ for (const [width, height] of [
     expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     const under = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-sonner-toaster]') ?? null,
-      [box.x + box.width / 2, box.y + box.height / 2],
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-sonner-toaster]') ?? null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
     expect(under).toBeNull();
   });
