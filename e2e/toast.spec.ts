@@ -25,7 +25,19 @@ for (const [width, height] of [
 
     const toast = page.locator('[data-sonner-toast]', { hasText: TEXT });
     await expect(toast).toBeVisible();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // The page's clock keeps running until it is paused: on a busy machine the moment read may
+    // already be past when the pause is asked for, so ask again from a new reading.
+    for (;;) {
+      const now = await page.evaluate(() => Date.now());
+      const paused = await page.clock.pauseAt(now + 100).then(
+        () => true,
+        (error: unknown) => {
+          if (String(error).includes('to the past')) return false;
+          throw error;
+        },
+      );
+      if (paused) break;
+    }
     await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await expect(toast).toHaveAttribute('data-mounted', 'true');
     const box = (await toast.boundingBox())!;
