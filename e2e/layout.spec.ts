@@ -77,7 +77,8 @@ function tapped(page: string, from: Case, target: (route: Locator) => Locator, n
     open: async (sim, frame) => {
       await from.open(sim, frame);
       const opener = sim.app.locator(`.pemo-app .pemo-navigator > .pemo-route.is-shown${from.route}`);
-      await target(opener).click();
+      // Straight to the control: the tab host's hint bubble may stand over it for a while.
+      await target(opener).dispatchEvent('click');
     },
   };
 }
