@@ -5,11 +5,17 @@
  * ("update_unread") when a loaded page starts with a letter newer than the last visit, and reloads
  * on "update_page_mail"; the unread count is asked for again when the app returns to the foreground.
  *
- * The list stays light with a thousand threads: rows are memoised and keyed by thread, the browser
- * skips the layout and painting of rows off screen, and scrolling redraws the page only while the
- * title bar is still collapsing.
+ * The list stays light with a thousand threads: only the rows near the screen are in the document
+ * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, and
+ * scrolling redraws the page only while the title bar is still collapsing or other rows come near.
  */
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { palette } from '@/config/palette';
 import { User } from '@/model/user';
 import { appLifecycle } from '@/platform/lifecycle';
@@ -41,7 +47,6 @@ import {
   type WayMail,
 } from './mailData';
 import { WayMails } from './WayMails';
-import './mail.css';
 
 /** The user shown before any record arrived: names and portrait empty. */
 function emptyUser(): User {
@@ -54,11 +59,41 @@ function emptyUser(): User {
 /** Past this offset the title bar looks the same, so scrolling further needs no redraw. */
 const BAR_SETTLED = 80;
 
+/** A thread row's height before it is measured: a date line over an envelope of a few lines. */
+const ROW_ESTIMATE = 200;
+/** Rows drawn beyond each edge of the screen. */
+const OVERSCAN = 6;
+
+/**
+ * The list's size as laid out. A list not laid out (its page not displayed) reports 0×0; it keeps
+ * the size it last had, at first the window's, rather than dropping every row.
+ */
+function observeLaidOutRect(
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) cb(rect);
+  });
+}
+
+/** A row's drawn height; a row not laid out (0 high) keeps the height it was given before. */
+function measureLaidOutRow(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? ROW_ESTIMATE;
+}
+
 /** One thread: the date line above its envelope. */
 export const EnvelopeGroup = memo(function EnvelopeGroup({ entry }: { entry: ThreadEntry }) {
   const createdAt = entry.mail['createdAt'];
   return (
-    <div className="pemo-mail-row" data-testid="thread-row" data-thread={threadIdOf(entry)}>
+    <div data-testid="thread-row" data-thread={threadIdOf(entry)}>
       <div
         data-testid="thread-date"
         style={{
@@ -197,14 +232,41 @@ export function MailPage() {
     };
   }, [pager, controller, getMailWay, getUnread]);
 
+  const listRef = useRef<HTMLDivElement | null>(null);
   const attachList = useCallback(
     (element: HTMLDivElement | null) => {
       if (!element) return;
+      listRef.current = element;
       controller.attach(element);
-      return () => controller.detach(element);
+      return () => {
+        controller.detach(element);
+        if (listRef.current === element) listRef.current = null;
+      };
     },
     [controller],
   );
+
+  // Where the rows start inside the scrolled content: below the title bar's padding and the
+  // letters on their way, both of which change height.
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+  useLayoutEffect(() => {
+    const top = rowsRef.current?.offsetTop ?? 0;
+    if (top !== rowsTop) setRowsTop(top);
+  });
+
+  const rows = state.rows;
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => threadIdOf(rows[index]!),
+    overscan: OVERSCAN,
+    scrollMargin: rowsTop,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeLaidOutRect,
+    measureElement: measureLaidOutRow,
+  });
 
   const toMessages = () => {
     request.sendToGrowth('152', { data: { unReadNum: unreadCount } });
@@ -214,10 +276,6 @@ export function MailPage() {
     setUnreadCount(0);
   };
 
-  const groups = useMemo(
-    () => state.rows.map((entry) => <EnvelopeGroup key={threadIdOf(entry)} entry={entry} />),
-    [state.rows],
-  );
   const wayCards = useMemo(
     () => wayMails.map((mail, i) => <WayMails key={`${i}:${mail.createdAt}`} mailMap={mail} />),
     [wayMails],
@@ -243,7 +301,33 @@ export function MailPage() {
           <div style={{ paddingTop: bodyTopPadding(offset) }}>
             <div style={{ padding: '10px 20px 20px' }}>
               {wayCards}
-              {groups}
+              <div
+                ref={rowsRef}
+                role="feed"
+                aria-busy={state.loadingMore}
+                data-testid="thread-rows"
+                style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+              >
+                {virtualizer.getVirtualItems().map((item) => (
+                  <div
+                    key={item.key}
+                    ref={virtualizer.measureElement}
+                    data-index={item.index}
+                    role="article"
+                    aria-posinset={item.index + 1}
+                    aria-setsize={rows.length}
+                    style={{
+                      position: 'absolute',
+                      top: 0,
+                      left: 0,
+                      width: '100%',
+                      transform: `translateY(${item.start - rowsTop}px)`,
+                    }}
+                  >
+                    <EnvelopeGroup entry={rows[item.index]!} />
+                  </div>
+                ))}
+              </div>
             </div>
           </div>
         </div>
