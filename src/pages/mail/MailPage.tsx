@@ -246,6 +246,11 @@ export function MailPage() {
     [controller],
   );
 
+  const wayCards = useMemo(
+    () => wayMails.map((mail, i) => <WayMails key={`${i}:${mail.createdAt}`} mailMap={mail} />),
+    [wayMails],
+  );
+
   // Where the rows start inside the scrolled content: below the title bar's padding and the
   // letters on their way, both of which change height.
   const rowsRef = useRef<HTMLDivElement | null>(null);
@@ -253,7 +258,7 @@ export function MailPage() {
   useLayoutEffect(() => {
     const top = rowsRef.current?.offsetTop ?? 0;
     if (top !== rowsTop) setRowsTop(top);
-  });
+  }, [offset, wayCards, rowsTop]);
 
   const rows = state.rows;
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -275,11 +280,6 @@ export function MailPage() {
     );
     setUnreadCount(0);
   };
-
-  const wayCards = useMemo(
-    () => wayMails.map((mail, i) => <WayMails key={`${i}:${mail.createdAt}`} mailMap={mail} />),
-    [wayMails],
-  );
 
   return (
     <TabPageFrame
