@@ -37,7 +37,7 @@ for (const [width, height] of [
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     const under = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-sonner-toaster]') ?? null,
-      [box.x + box.width / 2, box.y + box.height / 2],
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
     );
     expect(under).toBeNull();
   });
