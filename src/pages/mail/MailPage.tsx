@@ -9,7 +9,16 @@
  * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, and
  * scrolling redraws the page only while the title bar is still collapsing or other rows come near.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   measureElement,
   observeElementRect,
@@ -108,6 +117,76 @@ export const EnvelopeGroup = memo(function EnvelopeGroup({ entry }: { entry: Thr
         {typeof createdAt === 'string' ? time.dateToNotice(createdAt) : ''}
       </div>
       <DialogEnvelop mailMap={entry.mail} targetMail={entry.targetMail} />
+    </div>
+  );
+});
+
+/**
+ * The thread rows of the mailbox's list, only those near the screen in the document. Its own
+ * component, so a scroll that brings other rows near redraws the rows alone. `topPadding` and
+ * `above` (what is drawn above the rows) tell it when the rows may have moved down or up.
+ */
+const ThreadRows = memo(function ThreadRows({
+  rows,
+  loadingMore,
+  scrollElement,
+  topPadding,
+  above,
+}: {
+  rows: readonly ThreadEntry[];
+  loadingMore: boolean;
+  scrollElement: RefObject<HTMLDivElement | null>;
+  topPadding: number;
+  above: unknown;
+}) {
+  // Where the rows start inside the scrolled content: below the title bar's padding and the
+  // letters on their way.
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+  useLayoutEffect(() => {
+    const top = rowsRef.current?.offsetTop ?? 0;
+    if (top !== rowsTop) setRowsTop(top);
+  }, [topPadding, above, rowsTop]);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => threadIdOf(rows[index]!),
+    overscan: OVERSCAN,
+    scrollMargin: rowsTop,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeLaidOutRect,
+    measureElement: measureLaidOutRow,
+  });
+
+  return (
+    <div
+      ref={rowsRef}
+      role="feed"
+      aria-busy={loadingMore}
+      data-testid="thread-rows"
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          role="article"
+          aria-posinset={item.index + 1}
+          aria-setsize={rows.length}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start - rowsTop}px)`,
+          }}
+        >
+          <EnvelopeGroup entry={rows[item.index]!} />
+        </div>
+      ))}
     </div>
   );
 });
@@ -251,28 +330,6 @@ export function MailPage() {
     [wayMails],
   );
 
-  // Where the rows start inside the scrolled content: below the title bar's padding and the
-  // letters on their way, both of which change height.
-  const rowsRef = useRef<HTMLDivElement | null>(null);
-  const [rowsTop, setRowsTop] = useState(0);
-  useLayoutEffect(() => {
-    const top = rowsRef.current?.offsetTop ?? 0;
-    if (top !== rowsTop) setRowsTop(top);
-  }, [offset, wayCards, rowsTop]);
-
-  const rows = state.rows;
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: rows.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => threadIdOf(rows[index]!),
-    overscan: OVERSCAN,
-    scrollMargin: rowsTop,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect: observeLaidOutRect,
-    measureElement: measureLaidOutRow,
-  });
-
   const toMessages = () => {
     request.sendToGrowth('152', { data: { unReadNum: unreadCount } });
     PemoRouter.pushNamed(context, '/message/msgList', { unreadNum: global.unreadNum }).catch(
@@ -301,33 +358,13 @@ export function MailPage() {
           <div style={{ paddingTop: bodyTopPadding(offset) }}>
             <div style={{ padding: '10px 20px 20px' }}>
               {wayCards}
-              <div
-                ref={rowsRef}
-                role="feed"
-                aria-busy={state.loadingMore}
-                data-testid="thread-rows"
-                style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-              >
-                {virtualizer.getVirtualItems().map((item) => (
-                  <div
-                    key={item.key}
-                    ref={virtualizer.measureElement}
-                    data-index={item.index}
-                    role="article"
-                    aria-posinset={item.index + 1}
-                    aria-setsize={rows.length}
-                    style={{
-                      position: 'absolute',
-                      top: 0,
-                      left: 0,
-                      width: '100%',
-                      transform: `translateY(${item.start - rowsTop}px)`,
-                    }}
-                  >
-                    <EnvelopeGroup entry={rows[item.index]!} />
-                  </div>
-                ))}
-              </div>
+              <ThreadRows
+                rows={state.rows}
+                loadingMore={state.loadingMore}
+                scrollElement={listRef}
+                topPadding={bodyTopPadding(offset)}
+                above={wayMails}
+              />
             </div>
           </div>
         </div>
