@@ -41,11 +41,19 @@ async function scrollToEnd(mailbox: Locator): Promise<void> {
   await mailbox.getByTestId('mail-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-async function distinctThreads(mailbox: Locator): Promise<number> {
+/** The threads the mailbox holds, drawn or not: the list counts them on each drawn row. */
+async function threadCount(mailbox: Locator): Promise<number> {
+  const first = mailbox.getByRole('article').first();
+  if ((await mailbox.getByRole('article').count()) === 0) return 0;
+  return Number(await first.getAttribute('aria-setsize'));
+}
+
+/** The drawn rows, each a different thread. */
+async function drawnThreadsDistinct(mailbox: Locator): Promise<boolean> {
   const ids = await mailbox
     .getByTestId('thread-row')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-thread')));
-  return new Set(ids).size;
+  return ids.length > 0 && new Set(ids).size === ids.length;
 }
 
 test.describe('the mailbox', () => {
@@ -61,7 +69,7 @@ test.describe('the mailbox', () => {
       '来自 橘子汽水 的信将于  4 小时后送达',
     ]);
     const rows = mailbox.getByTestId('thread-row');
-    await expect(rows).toHaveCount(PAGE);
+    await expect.poll(() => threadCount(mailbox)).toBe(PAGE);
     // Newest first.
     const dates = await rows.getByTestId('thread-date').allTextContents();
     expect([...dates].sort().reverse()).toEqual(dates);
@@ -94,10 +102,10 @@ test.describe('the mailbox', () => {
     await expect.poll(async () => (await threadQueries(mock)).length).toBe(1);
     const queries = async () => (await threadQueries(mock)).slice(1);
     const mailbox = await openMailbox(sim, app);
-    const rows = mailbox.getByTestId('thread-row');
-    await expect(rows).toHaveCount(10);
+    const count = () => threadCount(mailbox);
+    await expect.poll(count).toBe(10);
     await scrollToEnd(mailbox);
-    await expect(rows).toHaveCount(20);
+    await expect.poll(count).toBe(20);
     expect(await queries()).toEqual(['1', '2']);
 
     await frame(sim).evaluate(() =>
@@ -105,15 +113,15 @@ test.describe('the mailbox', () => {
     );
     // Both mailboxes reload from their first page.
     await expect.poll(queries).toEqual(['1', '2', '1', '1']);
-    await expect(rows).toHaveCount(20);
-    expect(await distinctThreads(mailbox)).toBe(20);
+    await expect.poll(count).toBe(20);
+    expect(await drawnThreadsDistinct(mailbox)).toBe(true);
 
     await scrollToEnd(mailbox);
-    await expect(rows).toHaveCount(25);
+    await expect.poll(count).toBe(25);
     await scrollToEnd(mailbox);
     await expect.poll(queries).toEqual(['1', '2', '1', '1', '3', '4']);
-    await expect(rows).toHaveCount(25);
-    expect(await distinctThreads(mailbox)).toBe(25);
+    await expect.poll(count).toBe(25);
+    expect(await drawnThreadsDistinct(mailbox)).toBe(true);
   });
 
   test('the unread badge follows "/notice/unread"; a letter newer than the last visit publishes "update_unread"', async ({
@@ -200,9 +208,70 @@ test.describe('the mailbox', () => {
     );
     const host = app.locator('.pemo-app [data-route="/index"]').last();
     await expect(host.getByTestId('index-tab')).toHaveAttribute('data-tab', '2');
-    const rows = host.locator('[data-page="MailPage"]').getByTestId('thread-row');
-    await expect(rows).toHaveCount(PAGE);
-    await rows.first().getByTestId('envelope').click();
+    const mailbox = host.locator('[data-page="MailPage"]');
+    await expect.poll(() => threadCount(mailbox)).toBe(PAGE);
+    await mailbox.getByTestId('thread-row').first().getByTestId('envelope').click();
     await expect(app.locator('[data-route="/dialog/page"]')).toBeVisible();
+  });
+
+  test('a long mailbox draws only the rows near the screen and keeps its place over a tab switch and a pushed thread', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openSignedIn(sim, app, mock);
+    await mock.setSettings({ mailboxThreads: 60 });
+    await sim.invoke('noti_tomail');
+    await frame(sim).evaluate(() =>
+      (window as unknown as { __pemoMock: Hooks }).__pemoMock.pushNamed('/index'),
+    );
+    const host = app.locator('.pemo-app [data-route="/index"]').last();
+    const mailbox = host.locator('[data-page="MailPage"]');
+    const list = mailbox.getByTestId('mail-list');
+    await expect.poll(() => threadCount(mailbox)).toBe(PAGE);
+    const first = await mailbox.getByTestId('thread-row').first().getAttribute('data-thread');
+    // Page after page as the list nears its end.
+    for (const loaded of [20, 30, 40]) {
+      await scrollToEnd(mailbox);
+      await expect.poll(() => threadCount(mailbox)).toBe(loaded);
+    }
+    expect(await mailbox.getByTestId('thread-row').count()).toBeLessThan(30);
+    await list.evaluate((el) => el.scrollTo({ top: Math.round(el.scrollHeight / 2) }));
+    const place = await list.evaluate((el) => el.scrollTop);
+    expect(place).toBeGreaterThan(1000);
+    // The threads on screen: drawn, shown and inside the list's box.
+    const drawn = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[data-testid="thread-row"]')]
+          .filter((r) => {
+            const at = r.getBoundingClientRect();
+            return r.checkVisibility() && at.bottom > box.top && at.top < box.bottom;
+          })
+          .map((r) => r.getAttribute('data-thread'));
+      });
+    await expect.poll(async () => (await drawn()).length).toBeGreaterThan(0);
+    const before = await drawn();
+    // The first thread is no longer in the document.
+    await expect(mailbox.locator(`[data-thread="${first}"]`)).toHaveCount(0);
+
+    await host.getByTestId('tab-item-home').click();
+    await expect(mailbox).toBeHidden();
+    await host.getByTestId('tab-item-mail').click();
+    await expect(mailbox).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(place);
+    await expect.poll(drawn).toEqual(before);
+
+    // A row in the middle of the screen, so the tap scrolls nothing.
+    const middle = before[Math.floor(before.length / 2)];
+    const target = mailbox.locator(`[data-thread="${middle}"]`).getByTestId('envelope');
+    await target.click();
+    const thread = app.locator('[data-route="/dialog/page"]');
+    await expect(thread).toBeVisible();
+    await thread.getByTestId('back-button').click();
+    await expect(thread).toHaveCount(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(place);
+    await expect.poll(drawn).toEqual(before);
+    expect(await threadCount(mailbox)).toBe(40);
   });
 });

@@ -277,6 +277,58 @@ describe('paging', () => {
   });
 });
 
+describe('a thousand threads', () => {
+  const ids = () =>
+    screen.getAllByTestId('thread-row').map((row) => row.getAttribute('data-thread')!.slice(1));
+
+  /** Gives the list the layout jsdom lacks: a screen's height, its content and a scroll offset. */
+  function layOut(element: HTMLElement, height: number) {
+    let top = 0;
+    const content = () => parseFloat(screen.getByTestId('thread-rows').style.height);
+    Object.defineProperties(element, {
+      clientHeight: { configurable: true, get: () => height },
+      scrollHeight: { configurable: true, get: () => Math.max(height, content()) },
+      scrollTop: { configurable: true, get: () => top, set: (v: number) => void (top = v) },
+    });
+    return (to: number) =>
+      act(() => {
+        element.scrollTop = to;
+        fireEvent.scroll(element);
+      });
+  }
+
+  it('draws only the rows near the screen; scrolling to the end asks for the next page and shows its rows', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => entry(String(i).padStart(4, '0')));
+    servePage(1, ok(many));
+    servePage(2, ok([entry('x'), entry('y')]));
+    mountMailbox();
+    await waitFor(() => expect(ids()[0]).toBe('0000'));
+    // Every thread is in the list's height and counted on its rows; few are in the document.
+    expect(screen.getAllByTestId('thread-row').length).toBeLessThanOrEqual(20);
+    expect(screen.getAllByRole('article')[0]).toHaveAttribute('aria-setsize', '1000');
+    expect(parseFloat(screen.getByTestId('thread-rows').style.height)).toBeGreaterThan(1000 * 100);
+    expect(threadRequests()).toEqual(['']);
+
+    const scrollTo = layOut(list(), 800);
+    scrollTo(list().scrollHeight / 2);
+    await waitFor(() => expect(ids()).not.toContain('0000'));
+    expect(threadRequests()).toEqual(['']);
+    const middle = Number(ids()[0]);
+    expect(middle).toBeGreaterThan(100);
+    expect(middle).toBeLessThan(900);
+
+    scrollTo(list().scrollHeight - 800);
+    await waitFor(() => expect(threadRequests()).toEqual(['', 'page=2']));
+    await waitFor(() => expect(screen.getAllByRole('article')[0]).toHaveAttribute('aria-setsize', '1002'));
+    scrollTo(list().scrollHeight - 800);
+    await waitFor(() => expect(ids().slice(-3)).toEqual(['0999', 'x', 'y']));
+    expect(screen.getAllByTestId('thread-row').length).toBeLessThanOrEqual(20);
+    // Back at the top the first rows are drawn again.
+    scrollTo(0);
+    await waitFor(() => expect(ids()[0]).toBe('0000'));
+  });
+});
+
 describe('the new-letter check', () => {
   it.each([
     ['no visit recorded', null, '2024-05-09T02:00:00.000Z', 1],

@@ -5,11 +5,26 @@
  * ("update_unread") when a loaded page starts with a letter newer than the last visit, and reloads
  * on "update_page_mail"; the unread count is asked for again when the app returns to the foreground.
  *
- * The list stays light with a thousand threads: rows are memoised and keyed by thread, the browser
- * skips the layout and painting of rows off screen, and scrolling redraws the page only while the
- * title bar is still collapsing.
+ * The list stays light with a thousand threads: only the rows near the screen are in the document
+ * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, and
+ * scrolling redraws the page only while the title bar is still collapsing or other rows come near.
  */
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { palette } from '@/config/palette';
 import { User } from '@/model/user';
 import { appLifecycle } from '@/platform/lifecycle';
@@ -41,7 +56,6 @@ import {
   type WayMail,
 } from './mailData';
 import { WayMails } from './WayMails';
-import './mail.css';
 
 /** The user shown before any record arrived: names and portrait empty. */
 function emptyUser(): User {
@@ -54,11 +68,41 @@ function emptyUser(): User {
 /** Past this offset the title bar looks the same, so scrolling further needs no redraw. */
 const BAR_SETTLED = 80;
 
+/** A thread row's height before it is measured: a date line over an envelope of a few lines. */
+const ROW_ESTIMATE = 200;
+/** Rows drawn beyond each edge of the screen. */
+const OVERSCAN = 6;
+
+/**
+ * The list's size as laid out. A list not laid out (its page not displayed) reports 0×0; it keeps
+ * the size it last had, at first the window's, rather than dropping every row.
+ */
+function observeLaidOutRect(
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) cb(rect);
+  });
+}
+
+/** A row's drawn height; a row not laid out (0 high) keeps the height it was given before. */
+function measureLaidOutRow(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? ROW_ESTIMATE;
+}
+
 /** One thread: the date line above its envelope. */
 export const EnvelopeGroup = memo(function EnvelopeGroup({ entry }: { entry: ThreadEntry }) {
   const createdAt = entry.mail['createdAt'];
   return (
-    <div className="pemo-mail-row" data-testid="thread-row" data-thread={threadIdOf(entry)}>
+    <div data-testid="thread-row" data-thread={threadIdOf(entry)}>
       <div
         data-testid="thread-date"
         style={{
@@ -73,6 +117,76 @@ export const EnvelopeGroup = memo(function EnvelopeGroup({ entry }: { entry: Thr
         {typeof createdAt === 'string' ? time.dateToNotice(createdAt) : ''}
       </div>
       <DialogEnvelop mailMap={entry.mail} targetMail={entry.targetMail} />
+    </div>
+  );
+});
+
+/**
+ * The thread rows of the mailbox's list, only those near the screen in the document. Its own
+ * component, so a scroll that brings other rows near redraws the rows alone. `topPadding` and
+ * `above` (what is drawn above the rows) tell it when the rows may have moved down or up.
+ */
+const ThreadRows = memo(function ThreadRows({
+  rows,
+  loadingMore,
+  scrollElement,
+  topPadding,
+  above,
+}: {
+  rows: readonly ThreadEntry[];
+  loadingMore: boolean;
+  scrollElement: RefObject<HTMLDivElement | null>;
+  topPadding: number;
+  above: unknown;
+}) {
+  // Where the rows start inside the scrolled content: below the title bar's padding and the
+  // letters on their way.
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const [rowsTop, setRowsTop] = useState(0);
+  useLayoutEffect(() => {
+    const top = rowsRef.current?.offsetTop ?? 0;
+    if (top !== rowsTop) setRowsTop(top);
+  }, [topPadding, above, rowsTop]);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => threadIdOf(rows[index]!),
+    overscan: OVERSCAN,
+    scrollMargin: rowsTop,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeLaidOutRect,
+    measureElement: measureLaidOutRow,
+  });
+
+  return (
+    <div
+      ref={rowsRef}
+      role="feed"
+      aria-busy={loadingMore}
+      data-testid="thread-rows"
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          role="article"
+          aria-posinset={item.index + 1}
+          aria-setsize={rows.length}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start - rowsTop}px)`,
+          }}
+        >
+          <EnvelopeGroup entry={rows[item.index]!} />
+        </div>
+      ))}
     </div>
   );
 });
@@ -197,13 +311,23 @@ export function MailPage() {
     };
   }, [pager, controller, getMailWay, getUnread]);
 
+  const listRef = useRef<HTMLDivElement | null>(null);
   const attachList = useCallback(
     (element: HTMLDivElement | null) => {
       if (!element) return;
+      listRef.current = element;
       controller.attach(element);
-      return () => controller.detach(element);
+      return () => {
+        controller.detach(element);
+        if (listRef.current === element) listRef.current = null;
+      };
     },
     [controller],
+  );
+
+  const wayCards = useMemo(
+    () => wayMails.map((mail, i) => <WayMails key={`${i}:${mail.createdAt}`} mailMap={mail} />),
+    [wayMails],
   );
 
   const toMessages = () => {
@@ -213,15 +337,6 @@ export function MailPage() {
     );
     setUnreadCount(0);
   };
-
-  const groups = useMemo(
-    () => state.rows.map((entry) => <EnvelopeGroup key={threadIdOf(entry)} entry={entry} />),
-    [state.rows],
-  );
-  const wayCards = useMemo(
-    () => wayMails.map((mail, i) => <WayMails key={`${i}:${mail.createdAt}`} mailMap={mail} />),
-    [wayMails],
-  );
 
   return (
     <TabPageFrame
@@ -243,7 +358,13 @@ export function MailPage() {
           <div style={{ paddingTop: bodyTopPadding(offset) }}>
             <div style={{ padding: '10px 20px 20px' }}>
               {wayCards}
-              {groups}
+              <ThreadRows
+                rows={state.rows}
+                loadingMore={state.loadingMore}
+                scrollElement={listRef}
+                topPadding={bodyTopPadding(offset)}
+                above={wayMails}
+              />
             </div>
           </div>
         </div>
