@@ -232,6 +232,16 @@ describe('switching tabs', () => {
     sub.close();
   });
 
+  it('a double tap on a tab item in one task switches once: one data point, one round of refreshes', async () => {
+    mountHost();
+    const topics = await topicsDuring(() => {
+      tabItem('mail').click();
+      tabItem('mail').click();
+    });
+    expect(topics).toEqual(['update_page_home', 'update_page_rtc', 'update_page_mail']);
+    expect(growth).toEqual(['144']);
+  });
+
   it('to the voice-room tab marks it visited and takes the bubble down (still counted as up)', () => {
     mountHost();
     act(() => showRtcHint(null));
