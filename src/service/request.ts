@@ -187,6 +187,14 @@ function answered<T>(config: object | undefined, outcome: T): T {
   return outcome;
 }
 
+/**
+ * No client reads an XSRF cookie: the servers set none, and the client headers are the app's own.
+ * Left on, axios reads the cookie for a request to the page's own origin (the mock, the host
+ * simulator) through the browser's asynchronous cookie store, which puts off every send by a round
+ * trip to the browser, past the next frame.
+ */
+const NO_XSRF_COOKIE = { withXSRFToken: false } as const;
+
 export class PemoDio {
   readonly dio: AxiosInstance;
   readonly cloudDio: AxiosInstance;
@@ -194,11 +202,13 @@ export class PemoDio {
 
   constructor(options: PemoDioOptions = {}) {
     this.dio = axios.create({
+      ...NO_XSRF_COOKIE,
       baseURL: options.apiBaseUrl ?? settings.apiBaseUrl,
       headers: { 'x-csrf-token': null, 'x-platform': 'app' },
       timeout: 15000,
     });
     this.cloudDio = axios.create({
+      ...NO_XSRF_COOKIE,
       baseURL: options.errorLogBaseUrl ?? settings.errorLogBaseUrl,
       headers: {
         accept: 'application/json',
@@ -207,6 +217,7 @@ export class PemoDio {
       },
     });
     this.growthDio = axios.create({
+      ...NO_XSRF_COOKIE,
       baseURL: options.growthBaseUrl ?? settings.growthBaseUrl,
       headers: { 'x-app-key': settings.growthAppKey },
       timeout: 5000,
