@@ -13,7 +13,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // A page's start-up (usePageStart) is checked like an effect.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^usePageStart$' }],
     },
   },
   {

@@ -11,7 +11,7 @@
  * A page's scope lives as long as its component; under StrictMode's mount, clean-up, mount the
  * work of the first mount is dropped and the second mount's delivered.
  */
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState, type DependencyList, type EffectCallback } from 'react';
 import { global } from '@/tool/global';
 import { api, type ApiAnswer, type RequestOptions } from './api';
 
@@ -89,12 +89,27 @@ export class PageScope {
   }
 }
 
-/** The scope of the calling component: open from mount to clean-up. */
+/**
+ * The scope of the calling component: open from mount to clean-up. It opens in a layout effect, so
+ * it is open for a start-up that runs before the first paint (`usePageStart`) as for a mount effect.
+ */
 export function usePageScope(): PageScope {
   const [scope] = useState(() => new PageScope());
-  useEffect(() => {
+  useLayoutEffect(() => {
     scope.reopen();
     return () => scope.close();
   }, [scope]);
   return scope;
+}
+
+/**
+ * A page's start-up that sends its first requests: it runs once the page is in the tree and before
+ * the browser paints it (a layout effect), so the requests are on their way while the first frame is
+ * drawn instead of going out after it. Otherwise it is a mount effect: `start` returns its clean-up,
+ * and under StrictMode it runs, is cleaned up and runs again. Call it after `usePageScope`. A state
+ * change it makes at once redraws before that paint; answers arrive later, as always.
+ */
+export function usePageStart(start: EffectCallback, deps: DependencyList): void {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's own dependency list
+  useLayoutEffect(start, deps);
 }

@@ -2,13 +2,13 @@
  * The answer list "答案之书": collected pairs of a consultation and one of its answers, a card
  * each, loaded page by page as the list is scrolled. A changed helpful mark starts it again at page 1.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { palette } from '@/config/palette';
 import { isJsonMap, type JsonMap } from '@/model/json';
 import { PageRoute, useBuildContext } from '@/platform/navigator';
 import { subscribe } from '@/ps';
 import * as P from '@/route/pages';
-import { usePageScope } from '@/service/pageScope';
+import { usePageScope, usePageStart } from '@/service/pageScope';
 import { usePager } from '@/service/pager';
 import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
@@ -139,7 +139,7 @@ export function AnswerBook() {
   });
   usePagedScroll(controller, pager);
 
-  useEffect(() => {
+  usePageStart(() => {
     void pager.reload();
     const subscriber = subscribe(['update_book']);
     subscriber.stream.listen(() => void pager.restart());

@@ -3,11 +3,11 @@
  * paged sideways. The paging rules and the page cache are `BookReader` (bookDetailState.ts); the
  * page contents and the card actions are bookCards.tsx.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { api, failureText, orRefused } from '@/service/api';
-import { usePageScope } from '@/service/pageScope';
+import { usePageScope, usePageStart } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { global } from '@/tool/global';
 import type { BottomListRow } from '@/widgets/bottomListItem';
@@ -36,7 +36,7 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
   const contextRef = useRef(context);
   contextRef.current = context;
 
-  useEffect(() => {
+  usePageStart(() => {
     const r = new BookReader(start, {
       fetch: (book, page) =>
         scope.get(`/books/${book}`, { params: { page, incognito: 0 } }).then(({ data }) => data),

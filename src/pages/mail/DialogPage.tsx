@@ -4,7 +4,7 @@
  * shows in full with the follow-up buttons its sub-type names. Letters written by others can be
  * reported from the title bar.
  */
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Mail } from '@/model/mail';
 import { asMap, isJsonMap, list, str, type JsonMap } from '@/model/json';
 import { REPORT, showReportOptions } from '@/pages/mine/info/ReportOptions';
@@ -15,7 +15,7 @@ import * as P from '@/route/pages';
 import { PemoRouter } from '@/route/PemoRouter';
 import { api } from '@/service/api';
 import { loadCacheFirst } from '@/service/cacheFirst';
-import { usePageScope } from '@/service/pageScope';
+import { usePageScope, usePageStart } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
@@ -270,7 +270,7 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
     else setView((v) => ({ ...v, offline: true }));
   }, [dialogId, mailId, getDialog, getMail]);
 
-  useEffect(() => {
+  usePageStart(() => {
     console.log(`mailId--->${mailId}----${dialogId}`);
     load();
     return () => {

@@ -7,7 +7,7 @@
  * What it knows and does lives in `RTCPageState`; this component draws it from the fields on every
  * redraw.
  */
-import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import type { JsonMap } from '@/model/json';
@@ -15,7 +15,7 @@ import { RoomType } from '@/model/room';
 import { useBuildContext } from '@/platform/navigator';
 import { webAddress } from '@/platform/webview';
 import { PemoRouter } from '@/route/PemoRouter';
-import { usePageScope } from '@/service/pageScope';
+import { usePageScope, usePageStart } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
 import { MineIcon, PrimaryButton } from '@/widgets/elements';
@@ -54,7 +54,7 @@ export function RTCPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new RTCPageState({ scope, submission, context, redraw }));
 
-  useEffect(() => {
+  usePageStart(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
