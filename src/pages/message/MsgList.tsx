@@ -2,19 +2,20 @@
  * The message centre "通知": the notices the server keeps for the user, newest as the server orders
  * them. The first `unreadNum` carry a dot until tapped; a tap leads to what the notice is about.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import { isJsonMap, type JsonMap } from '@/model/json';
 import { openNative } from '@/platform/host/nativePages';
 import { PageRoute, useBuildContext, type BuildContext } from '@/platform/navigator';
+import { resetsForTest } from '@/platform/testReset';
 import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
 import * as P from '@/route/pages';
 import { openBookReader } from '@/pages/book/bookReader';
 import { failureText } from '@/service/api';
-import { usePageScope, type PageScope } from '@/service/pageScope';
+import { usePageScope, usePageStart, type PageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission, type Submission } from '@/service/submission';
 import { global } from '@/tool/global';
@@ -34,6 +35,24 @@ import {
 export interface MsgListProps {
   unreadNum?: number;
 }
+
+/**
+ * The cards' console lines, printed in order once the frame that draws the cards is on screen: a
+ * console line costs far more than the card it tells of while the console is watched.
+ */
+const pendingLines: string[] = [];
+
+function printAfterPaint(line: string): void {
+  pendingLines.push(line);
+  if (pendingLines.length > 1) return;
+  const flush = () => {
+    for (const l of pendingLines.splice(0)) console.log(l);
+  };
+  if (typeof requestAnimationFrame !== 'function') setTimeout(flush, 0);
+  else requestAnimationFrame(() => setTimeout(flush, 0));
+}
+
+resetsForTest(() => void pendingLines.splice(0));
 
 function warnFailed(error: unknown): void {
   console.warn(error);
@@ -109,7 +128,7 @@ export function Notice({ data, isUnread: unreadAtFirst, isLastItem, opener }: No
   // Worked out once, when the card is first shown.
   const [look] = useState(() => {
     const l = noticeLook(data);
-    console.log(`🔥🔥🔥🔥🔥${l.buttonText}`);
+    printAfterPaint(`🔥🔥🔥🔥🔥${l.buttonText}`);
     return l;
   });
   const [isUnread, setUnread] = useState(unreadAtFirst);
@@ -274,7 +293,8 @@ export function MsgList({ unreadNum = 0 }: MsgListProps) {
   const [isEmpty, setEmpty] = useState(false);
 
   const getBooks = useCallback(() => {
-    setLoaded((l) => ({ generation: l.generation + 1, notices: [] }));
+    // An empty list stays as it is: no redraw before the first paint of the page.
+    setLoaded((l) => (l.notices.length === 0 ? l : { generation: l.generation + 1, notices: [] }));
     scope.get('/notice').then(
       ({ data }) => {
         const notices = Array.isArray(data) ? data.filter(isJsonMap) : [];
@@ -286,7 +306,7 @@ export function MsgList({ unreadNum = 0 }: MsgListProps) {
     );
   }, [scope]);
 
-  useEffect(() => {
+  usePageStart(() => {
     getBooks();
     const subscriber = subscribe(['update_book']);
     subscriber.stream.listen(() => getBooks());
