@@ -12,6 +12,7 @@
  * work of the first mount is dropped and the second mount's delivered.
  */
 import { useLayoutEffect, useState, type DependencyList, type EffectCallback } from 'react';
+import { flushSync } from 'react-dom';
 import { global } from '@/tool/global';
 import { api, type ApiAnswer, type RequestOptions } from './api';
 
@@ -112,4 +113,13 @@ export function usePageScope(): PageScope {
 export function usePageStart(start: EffectCallback, deps: DependencyList): void {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's own dependency list
   useLayoutEffect(start, deps);
+}
+
+/**
+ * Applies an answer and draws it at once: the state changes `apply` makes are rendered before the
+ * browser paints again, rather than in a later task that the next answer or the next frame may come
+ * before. Only for answer callbacks, never inside a render or an effect.
+ */
+export function drawAtOnce(apply: () => void): void {
+  flushSync(apply);
 }

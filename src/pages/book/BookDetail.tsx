@@ -7,7 +7,7 @@ import { useReducer, useRef, useState } from 'react';
 import { useBuildContext } from '@/platform/navigator';
 import { showToast } from '@/platform/toast';
 import { api, failureText, orRefused } from '@/service/api';
-import { usePageScope, usePageStart } from '@/service/pageScope';
+import { drawAtOnce, usePageScope, usePageStart } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { global } from '@/tool/global';
 import type { BottomListRow } from '@/widgets/bottomListItem';
@@ -47,6 +47,7 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
       growth: (code, data) => request.sendToGrowth(code, { data }),
       mark: (body) => void api.post(`/books/${start.id}/mark`, body).catch(() => {}),
       changed: redraw,
+      applyAnswer: drawAtOnce,
     });
     setReader(r);
     r.start();

@@ -64,6 +64,8 @@ export interface ReaderDeps {
   /** Posts the reading mark; not awaited. */
   mark(body: { pid: string; page: string }): void;
   changed(): void;
+  /** Applies a page that arrived (its slot, the fields, the redraw and the jump) as one draw. */
+  applyAnswer?(apply: () => void): void;
 }
 
 export interface ReaderArguments {
@@ -182,10 +184,14 @@ export class BookReader {
           this.fail(e, first, page, slot);
           return;
         }
-        this.slots[slot] = bean;
-        mCacheMap.set(page, bean);
-        if (this.failedFirst?.page === page) this.failedFirst = null;
-        this.applied(book, bean, slot);
+        const apply = () => {
+          this.slots[slot] = bean;
+          mCacheMap.set(page, bean);
+          if (this.failedFirst?.page === page) this.failedFirst = null;
+          this.applied(book, bean, slot);
+        };
+        if (this.deps.applyAnswer) this.deps.applyAnswer(apply);
+        else apply();
       },
       (failure: unknown) => {
         if (this.closed) return;

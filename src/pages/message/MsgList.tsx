@@ -15,7 +15,7 @@ import { PemoRouter } from '@/route/PemoRouter';
 import * as P from '@/route/pages';
 import { openBookReader } from '@/pages/book/bookReader';
 import { failureText } from '@/service/api';
-import { usePageScope, usePageStart, type PageScope } from '@/service/pageScope';
+import { drawAtOnce, usePageScope, usePageStart, type PageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission, type Submission } from '@/service/submission';
 import { global } from '@/tool/global';
@@ -299,8 +299,10 @@ export function MsgList({ unreadNum = 0 }: MsgListProps) {
       ({ data }) => {
         const notices = Array.isArray(data) ? data.filter(isJsonMap) : [];
         global.unreadNum = 0;
-        setLoaded((l) => ({ generation: l.generation + 1, notices }));
-        setEmpty(notices.length === 0);
+        drawAtOnce(() => {
+          setLoaded((l) => ({ generation: l.generation + 1, notices }));
+          setEmpty(notices.length === 0);
+        });
       },
       (failure: unknown) => showToast(failureText(failure)),
     );
