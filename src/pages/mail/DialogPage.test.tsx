@@ -193,6 +193,36 @@ describe('loading', () => {
     await waitFor(() => expect(requests('/mail/detail/m1/reply')).toHaveLength(1));
   });
 
+  describe('the mailbox is told after the next frame', () => {
+    let frames: FrameRequestCallback[];
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      vi.stubGlobal('cancelAnimationFrame', (id: number) => void (frames[id - 1] = () => {}));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+    const drawFrames = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+
+    it.each([
+      ['the frame is drawn', false],
+      ['the page closes first', true],
+    ])('once, when %s', async (_case, closeFirst) => {
+      const mails: unknown[] = [];
+      subscribe(['update_page_mail']).stream.listen((m) => mails.push(m.to));
+      const nav = await openThread(2);
+      await waitFor(() => expect(requests('/mail/detail/m1/reply')).toHaveLength(1));
+      await settled();
+      expect(mails).toEqual([]);
+      if (closeFirst) {
+        await act(async () => nav.pop());
+        await waitFor(() => expect(mails).toEqual(['update_page_mail']));
+      }
+      await drawFrames();
+      await settled();
+      expect(mails).toEqual(['update_page_mail']);
+    });
+  });
+
   it('a failed load keeps a cached thread; without one it shows the placeholder, whose tap loads again', async () => {
     server.answer(`GET ${PATH}`, { status: 500, json: { message: '服务繁忙' } });
     await openThread(2);

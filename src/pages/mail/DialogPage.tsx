@@ -4,7 +4,7 @@
  * shows in full with the follow-up buttons its sub-type names. Letters written by others can be
  * reported from the title bar.
  */
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Mail } from '@/model/mail';
 import { asMap, isJsonMap, list, str, type JsonMap } from '@/model/json';
 import { REPORT, showReportOptions } from '@/pages/mine/info/ReportOptions';
@@ -15,7 +15,7 @@ import * as P from '@/route/pages';
 import { PemoRouter } from '@/route/PemoRouter';
 import { api } from '@/service/api';
 import { loadCacheFirst } from '@/service/cacheFirst';
-import { usePageScope, usePageStart } from '@/service/pageScope';
+import { drawAtOnce, usePageScope, usePageStart } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
@@ -135,6 +135,34 @@ const restack = (v: DialogView, letters: readonly JsonMap[], openIndex: number):
   key: v.stack.key + 1,
 });
 
+/**
+ * Tells the mailbox beneath ("update_page_mail", it reloads) once the next frame is on screen: its
+ * requests and its redraw then come after the thread's own reply lookup and drawing, not before
+ * them. A message still waiting when the page closes goes at once, as the load it tells of is done.
+ */
+function useMailboxTell(): () => void {
+  const pending = useRef(new Set<() => void>());
+  useLayoutEffect(() => {
+    const waiting = pending.current;
+    return () => {
+      for (const send of [...waiting]) send();
+    };
+  }, []);
+  return useCallback(() => {
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const send = () => {
+      if (!pending.current.delete(send)) return;
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      publish('update_page_mail');
+    };
+    pending.current.add(send);
+    if (typeof requestAnimationFrame !== 'function') timer = setTimeout(send, 0);
+    else frame = requestAnimationFrame(() => (timer = setTimeout(send, 0)));
+  }, []);
+}
+
 export function DialogPage({ arguments: args }: DialogPageProps) {
   const context = useBuildContext();
   const scope = usePageScope();
@@ -143,6 +171,7 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
   const [{ dialogId, mailId, index }] = useState(() => dialogArgs(args));
   const [controller] = useState(() => new ScrollController());
   const [view, setView] = useState<DialogView>(startView);
+  const tellMailbox = useMailboxTell();
 
   /** Shows a thread payload: a new stack opened at index − 1. */
   const getDialogSuccess = useCallback(
@@ -185,20 +214,22 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
             console.log(`reply to ${lastId} not shown: ${String(error)}`);
             return;
           }
-          setView((v) => {
-            const id = textOf(letter, '_id');
-            if (id !== '' && v.mailList.some((l) => textOf(l, '_id') === id)) return v;
-            const mailList = [...v.mailList, letter];
-            const p = openPosition(index);
-            return {
-              ...v,
-              mailList,
-              isMyTurn: false,
-              openIsMine: isMine(mailList, p, global.userId),
-              openLetterId: letterId(mailList, p),
-              stack: restack(v, mailList, index - 1),
-            };
-          });
+          drawAtOnce(() =>
+            setView((v) => {
+              const id = textOf(letter, '_id');
+              if (id !== '' && v.mailList.some((l) => textOf(l, '_id') === id)) return v;
+              const mailList = [...v.mailList, letter];
+              const p = openPosition(index);
+              return {
+                ...v,
+                mailList,
+                isMyTurn: false,
+                openIsMine: isMine(mailList, p, global.userId),
+                openLetterId: letterId(mailList, p),
+                stack: restack(v, mailList, index - 1),
+              };
+            }),
+          );
         },
         () => {
           // Nothing changes; the client has reported the failure.
@@ -223,12 +254,12 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
           const payload = threadOf(data);
           getDialogSuccess(payload);
           getReplyMail(textOf(payload?.mailList.at(-1) ?? null, '_id'));
-          publish('update_page_mail');
+          tellMailbox();
         },
         failed: (_failure, text) => failed(text),
       });
     },
-    [scope, getDialogSuccess, getReplyMail, failed],
+    [scope, getDialogSuccess, getReplyMail, failed, tellMailbox],
   );
 
   const getMailSuccess = useCallback((map: JsonMap | null) => {
@@ -255,12 +286,12 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
         cached: (copy) => getMailSuccess(letterOf(copy)),
         fresh: (data) => {
           getMailSuccess(letterOf(data));
-          publish('update_page_mail');
+          tellMailbox();
         },
         failed: (_failure, text) => failed(text),
       });
     },
-    [scope, getMailSuccess, failed],
+    [scope, getMailSuccess, failed, tellMailbox],
   );
 
   const load = useCallback(() => {
