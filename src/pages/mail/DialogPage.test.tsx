@@ -216,6 +216,10 @@ describe('loading', () => {
       if (closeFirst) {
         await act(async () => nav.pop());
         await waitFor(() => expect(mails).toEqual(['update_page_mail']));
+      } else {
+        // The reply lookup has settled: the message waits for the frame asked for then.
+        await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+        expect(mails).toEqual([]);
       }
       await drawFrames();
       await settled();

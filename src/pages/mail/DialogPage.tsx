@@ -136,11 +136,12 @@ const restack = (v: DialogView, letters: readonly JsonMap[], openIndex: number):
 });
 
 /**
- * Tells the mailbox beneath ("update_page_mail", it reloads) once the next frame is on screen: its
- * requests and its redraw then come after the thread's own reply lookup and drawing, not before
- * them. A message still waiting when the page closes goes at once, as the load it tells of is done.
+ * Tells the mailbox beneath ("update_page_mail", it reloads) once the thread is drawn: after the
+ * work given (the reply lookup) has settled, at the next frame. Its requests and its redraw then
+ * come after the thread's own, not between them. A message still waiting when the page closes goes
+ * at once, as the load it tells of is done.
  */
-function useMailboxTell(): () => void {
+function useMailboxTell(): (after?: Promise<unknown>) => void {
   const pending = useRef(new Set<() => void>());
   useLayoutEffect(() => {
     const waiting = pending.current;
@@ -148,7 +149,7 @@ function useMailboxTell(): () => void {
       for (const send of [...waiting]) send();
     };
   }, []);
-  return useCallback(() => {
+  return useCallback((after = Promise.resolve()) => {
     let frame: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const send = () => {
@@ -158,8 +159,12 @@ function useMailboxTell(): () => void {
       publish('update_page_mail');
     };
     pending.current.add(send);
-    if (typeof requestAnimationFrame !== 'function') timer = setTimeout(send, 0);
-    else frame = requestAnimationFrame(() => (timer = setTimeout(send, 0)));
+    const later = () => {
+      if (!pending.current.has(send)) return;
+      if (typeof requestAnimationFrame !== 'function') timer = setTimeout(send, 0);
+      else frame = requestAnimationFrame(() => (timer = setTimeout(send, 0)));
+    };
+    after.then(later, later);
   }, []);
 }
 
@@ -200,11 +205,14 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
     [index],
   );
 
-  /** Puts the user's own letter to the last letter, still on its way, at the end of the stack. */
+  /**
+   * Puts the user's own letter to the last letter, still on its way, at the end of the stack;
+   * settles once the lookup is done (never for a closed page).
+   */
   const getReplyMail = useCallback(
-    (lastId: string) => {
-      if (lastId === '') return;
-      scope.get(`/mail/detail/${encodeURIComponent(lastId)}/reply`).then(
+    (lastId: string): Promise<void> => {
+      if (lastId === '') return Promise.resolve();
+      return scope.get(`/mail/detail/${encodeURIComponent(lastId)}/reply`).then(
         ({ data }) => {
           if (data === null) return;
           let letter: JsonMap;
@@ -253,8 +261,7 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
         fresh: (data) => {
           const payload = threadOf(data);
           getDialogSuccess(payload);
-          getReplyMail(textOf(payload?.mailList.at(-1) ?? null, '_id'));
-          tellMailbox();
+          tellMailbox(getReplyMail(textOf(payload?.mailList.at(-1) ?? null, '_id')));
         },
         failed: (_failure, text) => failed(text),
       });
