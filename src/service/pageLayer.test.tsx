@@ -17,7 +17,7 @@ import { envelopeMessage, failureText, NO_ANSWER } from './api';
 import { loadCacheFirst } from './cacheFirst';
 import { getData, initDatabase, resetDatabaseForTest, setData } from './database';
 import { startApiLoopback, type Loopback } from '@/test/loopback';
-import { PageScope, usePageScope } from './pageScope';
+import { PageScope, usePageScope, usePageStart } from './pageScope';
 import { Pager, type PagerOptions } from './pager';
 import { Submission } from './submission';
 
@@ -112,11 +112,14 @@ describe('page scope', () => {
     if (scope.alive) await expect(scope.get('/slow')).resolves.toMatchObject({ data: 1 });
   });
 
-  it('drops the work of the first mount under StrictMode and delivers the second', async () => {
+  it.each([
+    ['a mount effect', useEffect],
+    ['usePageStart', usePageStart],
+  ])('drops the work of the first mount under StrictMode and delivers the second (%s)', async (_, start) => {
     const seen: unknown[] = [];
     function Page() {
       const scope = usePageScope();
-      useEffect(() => void scope.get('/slow').then(({ data }) => seen.push(data)), [scope]);
+      start(() => void scope.get('/slow').then(({ data }) => seen.push(data)), [scope]);
       return null;
     }
     const { unmount } = render(
