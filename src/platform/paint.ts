@@ -9,15 +9,28 @@ import { holdActivation } from './activation';
 export function afterNextPaint(work: () => void): void {
   holdActivation(
     new Promise<void>((resolve) => {
-      const run = () => {
+      afterPaint(() => {
         try {
           work();
         } finally {
           resolve();
         }
-      };
-      if (typeof requestAnimationFrame !== 'function') setTimeout(run, 0);
-      else requestAnimationFrame(() => setTimeout(run, 0));
+      });
     }),
   );
+}
+
+/**
+ * Runs `work` in a task after the next animation frame, once the browser has painted it (in a
+ * task of its own where there are no frames); the function returned cancels it if it has not run.
+ */
+export function afterPaint(work: () => void): () => void {
+  let frame: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame !== 'function') timer = setTimeout(work, 0);
+  else frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }

@@ -9,6 +9,7 @@ import { Mail } from '@/model/mail';
 import { asMap, isJsonMap, list, str, type JsonMap } from '@/model/json';
 import { REPORT, showReportOptions } from '@/pages/mine/info/ReportOptions';
 import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { afterPaint } from '@/platform/paint';
 import { showToast } from '@/platform/toast';
 import { publish } from '@/ps';
 import * as P from '@/route/pages';
@@ -150,19 +151,15 @@ function useMailboxTell(): (after?: Promise<unknown>) => void {
     };
   }, []);
   return useCallback((after = Promise.resolve()) => {
-    let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancel = () => {};
     const send = () => {
       if (!pending.current.delete(send)) return;
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
+      cancel();
       publish('update_page_mail');
     };
     pending.current.add(send);
     const later = () => {
-      if (!pending.current.has(send)) return;
-      if (typeof requestAnimationFrame !== 'function') timer = setTimeout(send, 0);
-      else frame = requestAnimationFrame(() => (timer = setTimeout(send, 0)));
+      if (pending.current.has(send)) cancel = afterPaint(send);
     };
     after.then(later, later);
   }, []);

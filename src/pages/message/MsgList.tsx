@@ -8,6 +8,7 @@ import { palette } from '@/config/palette';
 import { isJsonMap, type JsonMap } from '@/model/json';
 import { openNative } from '@/platform/host/nativePages';
 import { PageRoute, useBuildContext, type BuildContext } from '@/platform/navigator';
+import { afterPaint } from '@/platform/paint';
 import { resetsForTest } from '@/platform/testReset';
 import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
@@ -45,11 +46,9 @@ const pendingLines: string[] = [];
 function printAfterPaint(line: string): void {
   pendingLines.push(line);
   if (pendingLines.length > 1) return;
-  const flush = () => {
+  afterPaint(() => {
     for (const l of pendingLines.splice(0)) console.log(l);
-  };
-  if (typeof requestAnimationFrame !== 'function') setTimeout(flush, 0);
-  else requestAnimationFrame(() => setTimeout(flush, 0));
+  });
 }
 
 resetsForTest(() => void pendingLines.splice(0));
