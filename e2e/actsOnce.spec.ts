@@ -588,6 +588,8 @@ test.describe('taps as a person makes them', () => {
   /** Two real touches of the control's middle, the second 30 ms after the first, wherever it lands. */
   async function twoTouches(sim: Sim, target: Target) {
     const frame = sim.page.frame({ name: 'app' })!;
+    // A page still sliding in would move the control away from the point measured.
+    await expect(frame.locator('.pemo-route.is-entering')).toHaveCount(0);
     const box = await frame.evaluate((t) => {
       const page = t.within
         ? [...document.querySelectorAll(`.pemo-app [data-page="${t.within}"]`)].pop()
