@@ -417,7 +417,7 @@ describe('the writer', () => {
     signIn();
     const { nav } = openNotes();
     fireEvent.change(await toWriter(nav), { target: { value: '写到一半' } });
-    expect(await prefs.getString('story')).toBe('写到一半');
+    await waitFor(async () => expect(await prefs.getString('story')).toBe('写到一半'));
     act(() => void nav.pop());
     await waitFor(() => expect(stack(nav)).toEqual(['/home', '/consult/write']));
     await waitFor(() => expect(screen.queryByTestId('writer-field')).toBeNull());
@@ -425,7 +425,7 @@ describe('the writer', () => {
     await waitFor(() => expect(current('writer-field')).toHaveValue('写到一半'));
 
     fireEvent.change(current('writer-field'), { target: { value: '' } });
-    expect(await prefs.getString('story')).toBe('');
+    await waitFor(async () => expect(await prefs.getString('story')).toBe(''));
     act(() => void nav.pop());
     await waitFor(() => expect(screen.queryByTestId('writer-field')).toBeNull());
     await toWriter(nav);
