@@ -3,6 +3,7 @@
  * bottom edge over a dimmed screen. One sheet at a time; a show replaces the current one at once.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { BuildContext } from '@/platform/navigator';
 import { palette } from '@/config/palette';
 import { easeCurve, useAnimationController } from './animation';
@@ -31,25 +32,33 @@ interface MaskProps {
   children: ReactNode;
 }
 
-/** The sheet at its natural size, scaled down uniformly when it is taller than the screen. */
+/** A sheet that fits: drawn at its natural size. */
+const NATURAL = { scale: 1, height: null } as const;
+
+/**
+ * The sheet at its natural size, scaled down uniformly when it is taller than the screen. Measured
+ * where the browser reports the sheet's size (after a frame's layout, before its paint), so a new
+ * sheet is laid out once; a sheet that fits changes nothing.
+ */
 function FitDown({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<{ scale: number; height: number | null }>({ scale: 1, height: null });
+  const [fit, setFit] = useState<{ scale: number; height: number | null }>(NATURAL);
   useLayoutEffect(() => {
     const measure = () => {
       const box = inner.current;
       const space = outer.current?.parentElement?.clientHeight ?? 0;
       if (!box) return;
       const natural = box.offsetHeight;
-      const scale = natural > space && space > 0 ? space / natural : 1;
-      setFit((f) =>
-        f.scale === scale && f.height === natural * scale ? f : { scale, height: natural * scale },
-      );
+      const next = natural > space && space > 0 ? { scale: space / natural, height: space } : NATURAL;
+      setFit((f) => (f.scale === next.scale && f.height === next.height ? f : next));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The first report comes with the sheet's first frame; the scale is drawn in that frame.
+    const observer = new ResizeObserver(() => flushSync(measure));
     if (inner.current) observer.observe(inner.current);
     return () => observer.disconnect();
   }, []);

@@ -2,7 +2,7 @@
  * One collected pair of an answer book: the consultation and its answer as a letter stack, and the
  * button with which the user marks the answer helpful or takes the mark back.
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { palette } from '@/config/palette';
 import { isJsonMap, type JsonMap } from '@/model/json';
 import { showToast } from '@/platform/toast';
@@ -16,6 +16,7 @@ import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { helpfulLine, likesOf } from './bookLikes';
 import { everyTap } from '@/platform/activation';
+import { afterNextPaint } from '@/platform/paint';
 
 export interface BookDetailPageProps {
   /** The pair's id. */
@@ -25,6 +26,12 @@ export interface BookDetailPageProps {
 }
 
 const titleOf = (index: number) => (index === 0 ? '咨询' : '解答');
+
+/** The letter stack, drawn again only when the pair or its open letter changes (not per mark). */
+const Letters = memo(LetterGroup);
+
+/** The icon takes no taps: the button stays the target under the finger when the icon changes. */
+const iconStyle = { pointerEvents: 'none' } as const;
 
 export function BookDetailPage({ id, type }: BookDetailPageProps) {
   const scope = usePageScope();
@@ -66,12 +73,19 @@ export function BookDetailPage({ id, type }: BookDetailPageProps) {
     );
   }, [scope, path, myUserId, type]);
 
+  const selectLetter = useCallback((index: number) => setTitle(titleOf(index)), []);
+
+  // The mark is drawn at once; its request is queued once that frame is on screen (in tap order).
   const toggle = () => {
     const next = !likedRef.current;
     likedRef.current = next;
     taps.current += 1;
     const tapEpoch = epoch.current;
     setLiked(next);
+    afterNextPaint(() => send(next, tapEpoch));
+  };
+
+  const send = (next: boolean, tapEpoch: number) => {
     void sequence
       .run(
         async () => {
@@ -107,11 +121,7 @@ export function BookDetailPage({ id, type }: BookDetailPageProps) {
   return (
     <PemoScaffoldNew title={title} scrollable>
       <div data-page="BookDetailPage" style={{ paddingBottom: 40 }}>
-        <LetterGroup
-          letters={stack.letters}
-          openIndex={stack.openIndex}
-          onSelect={(index) => setTitle(titleOf(index))}
-        />
+        <Letters letters={stack.letters} openIndex={stack.openIndex} onSelect={selectLetter} />
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 30 }}>
           <button
             type="button"
@@ -133,6 +143,7 @@ export function BookDetailPage({ id, type }: BookDetailPageProps) {
             <PemoIcon
               code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline}
               color={isLiked ? palette.white : palette.text}
+              style={iconStyle}
             />
           </button>
           <div

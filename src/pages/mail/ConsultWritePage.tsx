@@ -2,11 +2,14 @@
  * "咨询烦恼": the consultation writer. The text is kept under "story" on every change and restored
  * into an empty field when the writer opens. Send checks the length and the crisis words: a text
  * with one goes to the crisis page first, any other replaces the writer with the ready-submit page.
+ *
+ * A key draws only the field: the field keeps its own text, so the page does not redraw per key.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { palette } from '@/config/palette';
 import { dropFocus } from '@/platform/focus';
 import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { afterNextPaint } from '@/platform/paint';
 import { getPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { ReadySubmit } from '@/route/pages';
@@ -30,20 +33,57 @@ function setDraft(text: string): void {
     .catch(() => {});
 }
 
+/**
+ * The field's text on its way under "story" and the field's height. A change keeps the latest text
+ * once the frame that shows it is on screen (one write however many changes came in that frame) and
+ * fits the height in the next animation frame, from fifteen lines up: a text that only grew needs
+ * no reset, as the field's scroll height already holds it; any other change measures the text at
+ * its own height.
+ */
+class DraftKeeper {
+  /** The text waiting to be kept (null: none waits). */
+  private unsaved: string | null = null;
+  private fittedLength = 0;
+  private fitWaits = false;
+
+  changed(el: HTMLTextAreaElement): void {
+    this.fitSoon(el);
+    const waiting = this.unsaved !== null;
+    this.unsaved = el.value;
+    if (!waiting) afterNextPaint(() => this.keep());
+  }
+
+  /** Keeps a waiting text now. */
+  keep(): void {
+    const text = this.unsaved;
+    this.unsaved = null;
+    if (text !== null) setDraft(text);
+  }
+
+  private fitSoon(el: HTMLTextAreaElement): void {
+    if (this.fitWaits) return;
+    this.fitWaits = true;
+    const fit = () => {
+      this.fitWaits = false;
+      const length = el.value.length;
+      if (length <= this.fittedLength) el.style.height = 'auto';
+      const height = `${Math.max(el.scrollHeight, LINE_HEIGHT * MIN_LINES)}px`;
+      if (el.style.height !== height) el.style.height = height;
+      this.fittedLength = length;
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fit);
+    else fit();
+  }
+}
+
 export function ConsultWritePage() {
   const context = useBuildContext();
   const scope = usePageScope();
   // One way on at a time: the crisis page or the ready-submit page opens once.
   const submission = useSubmission(scope);
-  const [content, setContent] = useState('');
   const weather = useRef('');
   const field = useRef<HTMLTextAreaElement>(null);
-
-  // Mirrors the field and keeps the draft (setValue).
-  const setValue = (text: string) => {
-    setContent(text);
-    setDraft(text);
-  };
+  const [keeper] = useState(() => new DraftKeeper());
 
   useEffect(() => {
     // getWeather
@@ -57,24 +97,20 @@ export function ConsultWritePage() {
     scope
       .guard(getPreferences().getString(STORY_KEY))
       .then((stored) => {
-        if (!stored) return;
-        if ((field.current?.value ?? '') === '') setValue(stored);
+        const el = field.current;
+        if (!stored || !el || el.value !== '') return;
+        el.value = stored;
+        keeper.changed(el);
       })
       .catch(() => {});
     // Runs once, when the writer opens.
-  }, [scope]);
-
-  // The field grows with its text, from fifteen lines up.
-  useLayoutEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.max(el.scrollHeight, LINE_HEIGHT * MIN_LINES)}px`;
-  }, [content]);
+  }, [scope, keeper]);
 
   const sendMail = () => {
     if (submission.running) return;
-    const draft: ConsultDraft = { content, weather: weather.current };
+    // A text still waiting is kept before it goes anywhere.
+    keeper.keep();
+    const draft: ConsultDraft = { content: field.current?.value ?? '', weather: weather.current };
     if (draft.content.length < MIN_CONSULT_LENGTH) {
       dropFocus();
       showToast('多写几句吧');
@@ -112,9 +148,9 @@ export function ConsultWritePage() {
             ref={field}
             data-testid="writer-field"
             autoFocus
-            value={content}
+            defaultValue=""
             placeholder={WRITER_HINT}
-            onChange={(e: ChangeEvent<HTMLTextAreaElement>) => setValue(e.target.value)}
+            onChange={(e) => keeper.changed(e.target)}
             rows={MIN_LINES}
             style={{
               display: 'block',

@@ -417,7 +417,7 @@ describe('the writer', () => {
     signIn();
     const { nav } = openNotes();
     fireEvent.change(await toWriter(nav), { target: { value: '写到一半' } });
-    expect(await prefs.getString('story')).toBe('写到一半');
+    await waitFor(async () => expect(await prefs.getString('story')).toBe('写到一半'));
     act(() => void nav.pop());
     await waitFor(() => expect(stack(nav)).toEqual(['/home', '/consult/write']));
     await waitFor(() => expect(screen.queryByTestId('writer-field')).toBeNull());
@@ -425,12 +425,38 @@ describe('the writer', () => {
     await waitFor(() => expect(current('writer-field')).toHaveValue('写到一半'));
 
     fireEvent.change(current('writer-field'), { target: { value: '' } });
-    expect(await prefs.getString('story')).toBe('');
+    await waitFor(async () => expect(await prefs.getString('story')).toBe(''));
     act(() => void nav.pop());
     await waitFor(() => expect(screen.queryByTestId('writer-field')).toBeNull());
     await toWriter(nav);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(current('writer-field')).toHaveValue('');
+  });
+});
+
+describe('the writer keeping its draft', () => {
+  it('keeps the latest of the changes made before a frame once, after that frame', async () => {
+    signIn();
+    const { nav } = openNotes();
+    const field = await toWriter(nav);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const writes = vi.spyOn(prefs, 'setString');
+    fireEvent.change(field, { target: { value: '写' } });
+    fireEvent.change(field, { target: { value: '写到' } });
+    fireEvent.change(field, { target: { value: '写到一半' } });
+    await waitFor(async () => expect(await prefs.getString('story')).toBe('写到一半'));
+    expect(writes.mock.calls).toEqual([['story', '写到一半']]);
+  });
+
+  it('a send right after a change keeps the text first, so the submit page finds it stored', async () => {
+    signIn();
+    const { nav } = openNotes();
+    const field = await toWriter(nav);
+    await weatherAnswered();
+    fireEvent.change(field, { target: { value: CONTENT } });
+    fireEvent.click(screen.getByTestId('writer-send'));
+    expect(await prefs.getString('story')).toBe(CONTENT);
+    await waitFor(() => expect(stack(nav)).toEqual(['/home', '/consult/write', 'built']));
   });
 });
 
