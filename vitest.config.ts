@@ -15,5 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'mock/**/*.test.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // Style sheets that carry what tests check of a widget's look; the others stay out of jsdom.
+    css: { include: [/src\/widgets\/envelope\.css$/] },
   },
 });

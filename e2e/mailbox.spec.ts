@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
-import { storeUser } from './seed';
+import { storeUser, tabShown } from './seed';
 import type { MockControl } from '../mock/control.ts';
 
 /** 10:00 in UTC+8: the tab host opens its stored tab between 04:00 and 17:59. */
@@ -256,9 +256,9 @@ test.describe('the mailbox', () => {
     await expect(mailbox.locator(`[data-thread="${first}"]`)).toHaveCount(0);
 
     await host.getByTestId('tab-item-home').click();
-    await expect(mailbox).toBeHidden();
+    await expect.poll(() => tabShown(mailbox)).toBe(false);
     await host.getByTestId('tab-item-mail').click();
-    await expect(mailbox).toBeVisible();
+    await expect.poll(() => tabShown(mailbox)).toBe(true);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(place);
     await expect.poll(drawn).toEqual(before);
 

@@ -1,5 +1,6 @@
 /** Browser-side seeding shared by the end-to-end tests. */
 import type { Sim } from './fixtures';
+import type { Locator } from '@playwright/test';
 
 export const USER_ID = '64b7f1c2a9e3d40012a1c001';
 
@@ -30,4 +31,12 @@ export async function pushNamed(sim: Sim, name: string, args?: unknown): Promise
         ).__pemoMock.pushNamed(n, a),
       [name, args] as const,
     );
+}
+
+/**
+ * Whether a tab page of the tab host is the one on screen. Every tab stays painted in its own
+ * layer and a hidden tab is fully transparent, which Playwright's visibility does not look at.
+ */
+export function tabShown(tab: Locator): Promise<boolean> {
+  return tab.evaluate((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
 }

@@ -5,7 +5,7 @@
  */
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
-import { pushNamed, storeUser } from './seed';
+import { pushNamed, storeUser, tabShown } from './seed';
 
 /** 10:00 in UTC+8: the tab host opens the stored tab (the consult hall) between 04:00 and 17:59. */
 const MORNING = new Date('2024-05-10T10:00:00+08:00');
@@ -88,18 +88,20 @@ test.describe('the tab host', () => {
 
     await tabItem(app, 'rtc').click();
     const rtc = host(app).locator('[data-page="RTCPage"]');
-    await expect(rtc).toBeVisible();
-    await expect(hall(app)).toBeHidden();
+    await expect.poll(() => tabShown(rtc)).toBe(true);
+    await expect.poll(() => tabShown(hall(app))).toBe(false);
     await expect.poll(() => heard('click_page_tab')).toBe(1);
     // The switch asked the hall to reload.
     await expect.poll(hallLoads).toBe(loadsBefore + 1);
 
     await tabItem(app, 'mail').click();
-    await expect(host(app).locator('[data-page="MailPage"]')).toBeVisible();
+    await expect.poll(() => tabShown(host(app).locator('[data-page="MailPage"]'))).toBe(true);
+    await expect.poll(() => tabShown(hall(app))).toBe(false);
     await expect.poll(() => heard('update_page_rtc')).toBe(1);
 
     await tabItem(app, 'home').click();
-    await expect(hall(app)).toBeVisible();
+    await expect.poll(() => tabShown(hall(app))).toBe(true);
+    await expect.poll(() => tabShown(rtc)).toBe(false);
     await expect.poll(() => heard('update_page_rtc')).toBe(2);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
     // Built once: the voice-room tab loaded only for the two reloads it was asked for.

@@ -505,13 +505,17 @@ async function mailboxScroll(browser, base, rate) {
     await tapTab(frame, 'mail');
     const list = frame.locator(`${host} [data-page="MailPage"] [data-testid="mail-list"]`);
     await list.waitFor();
-    // Load every page of threads first, so the measured scroll is the list's own drawing.
-    for (let i = 0; i < THREADS / 5; i++) {
-      const { end, more } = await list.evaluate((el) => {
+    // Load every page of threads first, so the measured scroll is the list's own drawing. The rows
+    // tell how many threads the list holds (`aria-setsize`); it stops once all are in, or once
+    // the count has not grown for a while (the mailbox draws no end line).
+    let held = 0;
+    for (let i = 0, still = 0; i < THREADS && held < THREADS && still < 40; i++) {
+      const count = await list.evaluate((el) => {
         el.scrollTo({ top: el.scrollHeight });
-        return { end: el.textContent.includes('没有更多'), more: el.scrollHeight };
+        return Number(el.querySelector('[role="article"]')?.getAttribute('aria-setsize') ?? 0);
       });
-      if (end && more) break;
+      still = count > held ? 0 : still + 1;
+      held = Math.max(held, count);
       await page.waitForTimeout(60);
     }
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
@@ -545,6 +549,7 @@ async function mailboxScroll(browser, base, rate) {
     return {
       'mailbox scroll, 1,000 threads': `${result.frames} frames in ${ms(result.ms)}, longest task ${ms(longest)}, ${result.tasks.filter((t) => t > 50).length} tasks > 50 ms`,
       'mailbox DOM nodes': String(nodes),
+      'mailbox threads loaded': String(held),
     };
   } finally {
     await context.close();

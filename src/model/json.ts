@@ -82,3 +82,18 @@ export function textItem(key: string) {
     return value;
   };
 }
+
+/**
+ * Two values read from answers hold the same data: the same object, or objects of one class with
+ * the same JSON. A reload that brought nothing new can then keep what is drawn as it is.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}

@@ -335,6 +335,47 @@ describe('paging', () => {
     expect(ids(pager)).toBe(expected);
   });
 
+  it('a reload of unchanged rows keeps the rows drawn; a changed row alone is new', async () => {
+    const answer = (list: Row[]) => server.answer('GET /list/1', { status: 200, json: { data: list } });
+    answer([
+      { _id: 'a', v: 1 },
+      { _id: 'b', v: 1 },
+    ]);
+    const { pager } = pagerFor();
+    await pager.reload();
+    const first = pager.state.rows;
+    let told = 0;
+    pager.subscribe(() => (told += 1));
+
+    answer([
+      { _id: 'a', v: 1 },
+      { _id: 'b', v: 1 },
+    ]);
+    await pager.reload();
+    expect(pager.state.rows).toBe(first);
+    expect(told).toBe(0);
+
+    answer([
+      { _id: 'a', v: 1 },
+      { _id: 'b', v: 2 },
+    ]);
+    await pager.reload();
+    expect(pager.state.rows).not.toBe(first);
+    expect(pager.state.rows[0]).toBe(first[0]);
+    expect(pager.state.rows[1]).toEqual({ _id: 'b', v: 2 });
+    expect(told).toBe(1);
+
+    // The same rows in another order are a new list of the same objects.
+    const second = pager.state.rows;
+    answer([
+      { _id: 'b', v: 2 },
+      { _id: 'a', v: 1 },
+    ]);
+    await pager.reload();
+    expect(ids(pager)).toBe('ba');
+    expect(pager.state.rows[0]).toBe(second[1]);
+  });
+
   it('an empty further page ends the list until a reload', async () => {
     serve({ 1: 'ab', 2: '' });
     const { pager } = pagerFor();

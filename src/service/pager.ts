@@ -17,6 +17,7 @@
  * Rows without an id cannot be matched and are always taken as new.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { sameData } from '@/model/json';
 import { showToast } from '@/platform/toast';
 import { setData } from './database';
 import { failureText, type ApiAnswer, type Query } from './api';
@@ -100,7 +101,16 @@ export class Pager<T> {
   };
 
   private update(change: Partial<PagerState<T>>): void {
-    this.current = { ...this.current, ...change, rows: this.entries.map((e) => e.row) };
+    const before = this.current;
+    const rows = this.entries.map((e) => e.row);
+    const next: PagerState<T> = {
+      ...before,
+      ...change,
+      // The same rows keep the same list, so a list drawn from it has nothing to redraw.
+      rows: sameItems(rows, before.rows) ? before.rows : rows,
+    };
+    if (sameState(next, before)) return;
+    this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -190,8 +200,18 @@ export class Pager<T> {
     this.options.onPage?.(rows, page, from);
   }
 
+  /**
+   * The entries of an answer's rows. A row equal to the one held under its id (a reload of
+   * unchanged data) keeps the held object, so the row drawn from it is not drawn again.
+   */
   private entriesOf(rows: readonly T[], page: number): Entry<T>[] {
-    return rows.map((row) => ({ row, id: this.options.idOf(row), page }));
+    const held = new Map<string, T>();
+    for (const e of this.entries) if (e.id !== null) held.set(e.id, e.row);
+    return rows.map((row) => {
+      const id = this.options.idOf(row);
+      const old = id === null ? undefined : held.get(id);
+      return { row: old !== undefined && sameData(old, row) ? old : row, id, page };
+    });
   }
 
   private mergeFirst(rows: readonly T[]): void {
@@ -230,6 +250,21 @@ export class Pager<T> {
     }
     this.entries = entries;
   }
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+function sameState<T>(a: PagerState<T>, b: PagerState<T>): boolean {
+  return (
+    a.rows === b.rows &&
+    a.page === b.page &&
+    a.loadingMore === b.loadingMore &&
+    a.ended === b.ended &&
+    a.failedMore === b.failedMore &&
+    a.loaded === b.loaded
+  );
 }
 
 /**

@@ -140,12 +140,18 @@ function originOf(url: string, base?: string): string | null {
   }
 }
 
+/** How the client tells a full address from one it joins onto its base address. */
+const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
 /**
  * A request to another origin than the client's base address: its full address, built as the client
  * builds it and resolved as the page resolves it ("https://…", but also "//host/…"), is compared
  * with the base address's origin. An address that cannot be resolved counts as foreign.
  */
 function isForeign(options: InternalAxiosRequestConfig): boolean {
+  // The client joins any other address onto its base address, so only a full address (with a
+  // scheme or "//", as the client tells them) can lead elsewhere; the rest need no parsing.
+  if (!ABSOLUTE.test(options.url ?? '')) return false;
   const page = typeof location === 'undefined' ? undefined : location.href;
   const own = originOf(options.baseURL ?? '', page);
   let full: string;

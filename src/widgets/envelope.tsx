@@ -8,7 +8,6 @@
  * Lists key each envelope by its letter (`envelopeKey`), so a changing list keeps envelope and letter
  * together.
  */
-import type { CSSProperties } from 'react';
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import { useBuildContext } from '@/platform/navigator';
@@ -18,6 +17,7 @@ import { useGlobal } from '@/tool/useGlobal';
 import { Portrait } from './elements';
 import { PemoIcon, PemoIcons } from './PemoIcon';
 import './widgets.css';
+import './envelope.css';
 
 /** A letter as the server sent it (the raw JSON map pages hand to each other). */
 export type LetterMap = Readonly<Record<string, unknown>>;
@@ -77,31 +77,33 @@ export interface EnvelopeProps {
   tipsType?: EnvelopeTipsType | null;
 }
 
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-});
-
 function Tips({ type }: { type: EnvelopeTipsType | null | undefined }) {
   switch (type) {
     case EnvelopeTipsType.isReplied:
       return (
-        <span data-testid="envelope-tip" data-tip={type} aria-label="已解答" style={{ display: 'flex' }}>
+        <span data-testid="envelope-tip" data-tip={type} aria-label="已解答" className="pemo-envelope__icon">
           <PemoIcon code={PemoIcons.replied} size={20} color={palette.green} />
         </span>
       );
     case EnvelopeTipsType.isSpecial:
       return (
-        <span data-testid="envelope-tip" data-tip={type} style={{ color: palette.orange, fontSize: 12 }}>
+        <span
+          data-testid="envelope-tip"
+          data-tip={type}
+          className="pemo-envelope__flag"
+          style={{ color: palette.orange }}
+        >
           只分发给你的
         </span>
       );
     case EnvelopeTipsType.isExtra:
       return (
-        <span data-testid="envelope-tip" data-tip={type} style={{ color: palette.green, fontSize: 12 }}>
+        <span
+          data-testid="envelope-tip"
+          data-tip={type}
+          className="pemo-envelope__flag"
+          style={{ color: palette.green }}
+        >
           可额外回复的
         </span>
       );
@@ -124,11 +126,11 @@ function WriterPortrait({ address, isStory }: { address: string; isStory: boolea
         width={20}
         height={20}
         draggable={false}
-        style={{ display: 'block', flexShrink: 0 }}
+        className="pemo-envelope__portrait"
       />
     );
   return (
-    <span data-testid="envelope-portrait" data-kind="round" style={{ display: 'flex' }}>
+    <span data-testid="envelope-portrait" data-kind="round" className="pemo-envelope__icon">
       <Portrait address={address} size={20} />
     </span>
   );
@@ -146,54 +148,24 @@ export function Envelope({ isRead, mail, onTap, referContent, tipsType }: Envelo
   return (
     <button
       type="button"
-      className="pemo-plain-button pemo-ink"
+      className="pemo-plain-button pemo-ink pemo-envelope"
       data-testid="envelope"
       data-mail-id={envelopeKey(mail)}
       onClick={onTap}
-      style={{
-        display: 'block',
-        width: '100%',
-        boxSizing: 'border-box',
-        textAlign: 'start',
-        background: palette.white,
-        borderRadius: 12,
-        padding: '20px 20px 16px',
-        marginBottom: 20,
-      }}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="envelope-target" style={{ fontSize: 14, color: palette.textSecondary }}>
+      <div className="pemo-envelope__head">
+        <div className="pemo-envelope__text">
+          <div data-testid="envelope-target" className="pemo-envelope__target">
             {`${addressee} 收`}
           </div>
           {refer !== '' && (
-            <div
-              data-testid="envelope-refer"
-              style={{
-                marginTop: 8,
-                padding: '4px 8px',
-                borderRadius: 4,
-                background: palette.pageGrey,
-                color: palette.disabledGrey,
-                fontSize: 12,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            <div data-testid="envelope-refer" className="pemo-envelope__refer">
               {refer}
             </div>
           )}
           <div
             data-testid="envelope-content"
-            style={{
-              ...clamp(2),
-              marginTop: 10,
-              fontSize: 16,
-              lineHeight: '24px',
-              color: palette.text,
-              fontWeight: isRead ? 400 : 700,
-            }}
+            className={isRead ? 'pemo-envelope__content is-read' : 'pemo-envelope__content'}
           >
             {content}
           </div>
@@ -204,26 +176,17 @@ export function Envelope({ isRead, mail, onTap, referContent, tipsType }: Envelo
           width={90}
           height={80}
           draggable={false}
-          style={{ display: 'block', flexShrink: 0, marginLeft: 10 }}
+          className="pemo-envelope__stamp"
         />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 12, minHeight: 20 }}>
+      <div className="pemo-envelope__foot">
         {/* The tip keeps its one line; a long pen name beside it is cut instead. */}
-        <div style={{ flex: '1 0 auto', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+        <div className="pemo-envelope__tip">
           <Tips type={tipsType} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+        <div className="pemo-envelope__writer">
           <WriterPortrait address={portrait} isStory={isStory} />
-          <span
-            data-testid="envelope-writer"
-            style={{
-              fontSize: 12,
-              color: palette.textSecondary,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <span data-testid="envelope-writer" className="pemo-envelope__name">
             {aliasName}
           </span>
         </div>

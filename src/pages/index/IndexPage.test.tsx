@@ -232,6 +232,33 @@ describe('switching tabs', () => {
     sub.close();
   });
 
+  it('shows the new tab on top at once and moves the inert marks after that frame', async () => {
+    mountHost();
+    const tab = (i: number) => screen.getByTestId(`index-page-${i}`);
+    // The marks sit on the tab's content; the tab itself stays a target for touches.
+    const inert = (i: number) => tab(i).firstElementChild!.hasAttribute('inert');
+    expect([inert(0), inert(1), inert(2)]).toEqual([true, false, true]);
+    await act(async () => {
+      fireEvent.click(tabItem('mail'));
+      await Promise.resolve();
+    });
+    expect(tab(2)).toHaveAttribute('aria-hidden', 'false');
+    expect(tab(1)).toHaveAttribute('aria-hidden', 'true');
+    expect(tab(2)).toBeVisible();
+    expect(tab(1)).not.toBeVisible();
+    expect(Number(tab(2).style.zIndex)).toBeGreaterThan(Number(tab(1).style.zIndex));
+    expect([inert(0), inert(1), inert(2)]).toEqual([true, false, true]);
+    await act(paintedOnce);
+    expect([inert(0), inert(1), inert(2)]).toEqual([true, true, false]);
+    // Two quick switches end with the marks of the last.
+    await act(async () => {
+      fireEvent.click(tabItem('rtc'));
+      fireEvent.click(tabItem('home'));
+      await paintedOnce();
+    });
+    expect([inert(0), inert(1), inert(2)]).toEqual([true, false, true]);
+  });
+
   it('a double tap on a tab item in one task switches once: one data point, one round of refreshes', async () => {
     mountHost();
     const topics = await topicsDuring(() => {

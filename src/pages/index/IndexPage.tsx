@@ -176,6 +176,8 @@ export function IndexPage() {
   const scope = usePageScope();
   const [start] = useState(() => startTab(clock.now().getHours(), global.teenagerMode, global.tabIndex));
   const [tabIndex, setTabIndex] = useState(start.tab);
+  // The tab the inert marks follow: they change a frame after the switch (see below).
+  const [settledTab, setSettledTab] = useState(start.tab);
   const [hasUnreadMail, setUnreadMail] = useState(false);
   const [state] = useState(() => new IndexPageState(scope, context, { setUnreadMail }));
   const refusalShown = useRef(false);
@@ -232,9 +234,12 @@ export function IndexPage() {
       void PopupWindow.dismiss();
       global.rtcTabVisited = true;
     }
-    // The new tab is drawn first; the refreshes it asks for are sent once that frame is up.
+    // The new tab is drawn first; the refreshes it asks for are sent once that frame is up, and
+    // the tabs' inert marks change then too (a change of `inert` restyles the whole tab).
     afterNextPaint(() => {
-      if (mounted.current) state.updateData(tab);
+      if (!mounted.current) return;
+      setSettledTab(tab);
+      state.updateData(tab);
     });
   };
 
@@ -255,18 +260,25 @@ export function IndexPage() {
               data-testid={`index-page-${i}`}
               data-shown={shown}
               aria-hidden={!shown}
-              inert={!shown}
               style={{
                 position: 'absolute',
                 inset: 0,
                 display: 'flex',
                 flexDirection: 'column',
-                // The shown tab inherits its visibility, so that a page pushed over the tab host
-                // hides it whole and the browser stops painting it beneath.
-                visibility: shown ? undefined : 'hidden',
+                // Every tab keeps its own painted layer and a switch only changes which one shows,
+                // so the tab that comes up is not painted again. The shown tab lies on top, so a
+                // touch lands in it, also in the frame before the inert marks change.
+                willChange: 'opacity',
+                opacity: shown ? 1 : 0,
+                zIndex: shown ? 1 : 0,
               }}
             >
-              {page}
+              <div
+                inert={i !== settledTab}
+                style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+              >
+                {page}
+              </div>
             </div>
           );
         })}

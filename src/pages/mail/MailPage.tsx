@@ -26,6 +26,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { palette } from '@/config/palette';
+import { sameData } from '@/model/json';
 import { User } from '@/model/user';
 import { appLifecycle } from '@/platform/lifecycle';
 import { useBuildContext } from '@/platform/navigator';
@@ -265,7 +266,8 @@ export function MailPage() {
     scope.get('/dialog/way/list').then(
       ({ data }) => {
         const list = readWayMails(data);
-        if (list) setWayMails(list);
+        // The same letters again keep the list, and what is drawn below it stays in place.
+        if (list) setWayMails((shown) => (sameData(shown, list) ? shown : list));
       },
       () => {},
     );
