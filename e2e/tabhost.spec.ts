@@ -121,17 +121,31 @@ test.describe('the tab host', () => {
     const list = await openWithHallScrolled(sim, app);
     const shown = host(app).getByTestId('index-page-1');
     const visibility = () => shown.evaluate((el) => getComputedStyle(el).visibility);
+    // The gift of the hall's title bar moves only while it can be seen.
+    const gift = () =>
+      hall(app)
+        .locator('.pemo-gift-playing')
+        .evaluate((el) => el.getAnimations().map((a) => a.playState));
+    expect(await gift()).toEqual(['running']);
 
     await pushNamed(sim, '/setting');
     await expect(app.locator('[data-route="/setting"]')).toBeVisible();
     // Once the page is fully up, nothing of the tab host is left to paint beneath it.
     await expect.poll(visibility).toBe('hidden');
     await expect(hall(app).getByTestId('envelope').first()).toBeHidden();
+    expect(await gift()).toEqual(['paused']);
 
     await app.locator('[data-route="/setting"]').getByTestId('back-button').click();
     await expect.poll(visibility).toBe('visible');
     await expect(hall(app).getByTestId('envelope').first()).toBeVisible();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
+    expect(await gift()).toEqual(['running']);
+
+    // Nor in a tab not shown.
+    await tabItem(app, 'mail').click();
+    await expect.poll(gift).toEqual(['paused']);
+    await tabItem(app, 'home').click();
+    await expect.poll(gift).toEqual(['running']);
   });
 
   test('the mailbox dot follows "update_unread" and a visit to the mailbox clears it', async ({

@@ -274,6 +274,7 @@ export function IndexPage() {
               }}
             >
               <div
+                className="pemo-tab-content"
                 inert={i !== settledTab}
                 style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
               >
