@@ -7,10 +7,12 @@
  *   1. the first screen's largest contentful paint against a static floor page: the same first
  *      frame with no script and no style sheet, served by the same server (median of PAIRS pairs);
  *   2. tap → next frame for the common taps (tab switch, open a thread, open an envelope, open a
- *      sheet, type a letter, like): from the input event to the end of the first frame after it;
+ *      sheet, type a letter, like): from the input event to the end of the first frame after it.
+ *      Taps are a finger's (touch events at the control's middle, then the click), so no mouse
+ *      pointer is left over a page sliding in and nothing of the test driver listens meanwhile;
  *   3. push → content on screen for a list of pages, content being a text only the page's loaded
- *      data draws; and per open the blank frames: frames in which the new page is up but shows no
- *      text at all;
+ *      data draws, until the frame that draws it has been painted; and per open the blank frames:
+ *      frames in which the new page is up but shows no text at all;
  *   4. the JS heap (after forced garbage collection) once every page was opened once, and its
  *      growth per thread open and close over 20 opens after 20 of warm-up, both V8's used size
  *      and the JS objects alone (without compiled code and the browser's native objects);
@@ -203,7 +205,11 @@ function installProbe() {
                 (c) => (c.textContent ?? '').trim() !== '' || c.tagName === 'TEXTAREA',
               );
             if (drawn && !page.querySelector('[data-testid="page-loading"]')) {
-              resolve({ ms: performance.now() - started, frames, late: frames - up, blank });
+              // This frame draws the content: the time runs until it has been laid out and painted.
+              setTimeout(
+                () => resolve({ ms: performance.now() - started, frames, late: frames - up, blank }),
+                0,
+              );
               return;
             }
             if (started !== null && performance.now() - started > 10_000) resolve(null);
@@ -226,7 +232,7 @@ async function signedIn(browser, base, rate, { threads } = {}) {
       body: JSON.stringify({ mailboxThreads: threads }),
     });
   }
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   await context.addInitScript((uid) => {
     if (window === window.top || window.sessionStorage.getItem('seeded')) return;
     window.sessionStorage.setItem('seeded', '1');
@@ -265,9 +271,29 @@ async function closeSheets(frame) {
 
 const host = '.pemo-app [data-page="IndexPage"]';
 
+/**
+ * A finger's tap on the middle of `target` (a locator or a selector in the app's frame) once it
+ * stands still, as a phone delivers it: touch events, then the click. Nothing of the test driver
+ * listens in the page meanwhile, and no mouse pointer is left over the page afterwards.
+ */
+async function touch(frame, target) {
+  const locator = typeof target === 'string' ? frame.locator(target).first() : target;
+  await locator.waitFor();
+  await locator.scrollIntoViewIfNeeded();
+  let box = null;
+  for (let i = 0; i < 60; i++) {
+    const next = await locator.boundingBox();
+    if (next && box && next.x === box.x && next.y === box.y) break;
+    box = next;
+    await frame.waitForTimeout(16);
+  }
+  if (!box) throw new Error('nothing to tap');
+  await frame.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function tapTab(frame, key) {
   const result = frame.evaluate(() => window.__bench.tap('click'));
-  await frame.click(`${host} [data-testid="tab-item-${key}"]`);
+  await touch(frame, `${host} [data-testid="tab-item-${key}"]`);
   return result;
 }
 
@@ -275,7 +301,7 @@ async function tapTab(frame, key) {
 async function tapOpen(frame, selector, content) {
   const watch = await frame.evaluateHandle((c) => window.__bench.watch(c), content);
   const tap = frame.evaluate(() => window.__bench.tap('click'));
-  await frame.click(selector);
+  await touch(frame, selector);
   const opened = await frame.evaluate((w) => w.done, watch);
   return { tap: await tap, opened };
 }
@@ -336,11 +362,11 @@ async function taps(browser, base, rate) {
     await page.waitForTimeout(400);
     for (let i = 0; i < REPEAT; i++) {
       const tap = frame.evaluate(() => window.__bench.tap('click'));
-      await frame.getByText('退出登录', { exact: true }).last().click();
+      await touch(frame, frame.getByText('退出登录', { exact: true }).last());
       out['tap → frame: open a sheet'].push(await tap);
       await frame.waitForSelector('[data-testid="popup-sheet"]');
       await page.waitForTimeout(400);
-      await frame.getByText('取消', { exact: true }).last().click();
+      await touch(frame, frame.getByText('取消', { exact: true }).last());
       await frame.waitForSelector('[data-testid="popup-sheet"]', { state: 'detached' });
       await page.waitForTimeout(300);
     }
@@ -349,7 +375,7 @@ async function taps(browser, base, rate) {
     await pushOpen(frame, { name: '/consult/writring', content: 'textarea' });
     await page.waitForTimeout(400);
     const textarea = frame.locator('.pemo-route:last-child textarea').first();
-    await textarea.click();
+    await touch(frame, textarea);
     for (let i = 0; i < REPEAT * 2; i++) {
       const tap = frame.evaluate(() => window.__bench.tap('keydown'));
       await textarea.press('a');
@@ -369,7 +395,7 @@ async function taps(browser, base, rate) {
 async function likeTaps(frame, page, count) {
   await pushOpen(frame, { name: '/book', content: '[data-testid="answer-story"]' });
   await page.waitForTimeout(400);
-  await frame.locator('.pemo-route:last-child [data-testid="answer-story"]').first().click();
+  await touch(frame, frame.locator('.pemo-route:last-child [data-testid="answer-story"]').first());
   const helpful = frame.locator('.pemo-route:last-child [data-testid="book-helpful"]');
   try {
     await helpful.waitFor({ timeout: 3000 });
@@ -380,7 +406,7 @@ async function likeTaps(frame, page, count) {
   const out = [];
   for (let i = 0; i < count; i++) {
     const tap = frame.evaluate(() => window.__bench.tap('click'));
-    await helpful.click();
+    await touch(frame, helpful);
     out.push(await tap);
     await page.waitForTimeout(300);
   }
