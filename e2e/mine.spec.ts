@@ -1,5 +1,6 @@
 import type { FrameLocator } from '@playwright/test';
 import { expect, test, type Sim } from './fixtures';
+import { LONG_NAME } from '../mock/longTexts.ts';
 import { storeUser } from './seed';
 
 /** 10:00 in UTC+8: the tab host opens the consult hall between 04:00 and 17:59. */
@@ -73,6 +74,61 @@ test.describe('the me page', () => {
     await expect(mine(app).getByTestId('mine-tab-inbox')).toHaveText(`解答 ${ANSWERS}`);
     await expect(mine(app).getByTestId('envelope')).toHaveCount(10);
   });
+});
+
+test.describe('the user card', () => {
+  /** Right edge of `name` and left edge of the action row, in the app's frame. */
+  async function edges(app: FrameLocator, name: string) {
+    const bar = app.locator('.pemo-app [data-route="/mine"] [data-testid="personal-nav-bar"]');
+    const text = (name === 'card' ? bar.getByTestId('personal-card') : bar.getByTestId('personal-small-row'))
+      .getByText(LONG_NAME, { exact: true })
+      .first();
+    const actions = bar.getByTestId('nav-actions');
+    await expect(text).toBeVisible();
+    const [t, a] = [await text.boundingBox(), await actions.boundingBox()];
+    const clipped = await text.evaluate((el) => el.scrollWidth > el.clientWidth);
+    return { nameRight: t!.x + t!.width, actionsLeft: a!.x, clipped };
+  }
+
+  for (const width of [375, 320]) {
+    test(`a long pen name stops 10 short of the action row, expanded and collapsed, ${width} wide`, async ({
+      sim,
+      app,
+      mock,
+    }) => {
+      await sim.page.addInitScript((w) => {
+        if (window !== window.top) return;
+        document.addEventListener(
+          'readystatechange',
+          () => {
+            const style = document.createElement('style');
+            style.textContent = `.phone, .phone iframe { width: ${w}px !important; }`;
+            document.head.append(style);
+          },
+          { once: true },
+        );
+      }, width);
+      await mock.seedLongTexts();
+      await openMine(sim, app);
+      await expect(mine(app).getByTestId('counter-value').first()).toBeVisible();
+      // Expanded: the large name beside the portrait; at 320 the action row is what stops it.
+      const card = await edges(app, 'card');
+      expect(card.nameRight).toBeLessThanOrEqual(card.actionsLeft - 10 + 0.5);
+      if (width === 320) {
+        expect(card.clipped).toBe(true);
+        expect(card.actionsLeft - 10 - card.nameRight).toBeLessThan(1);
+      }
+      // Collapsed: the small row beside the back arrow runs up to 10 short of the row and no further.
+      await app
+        .locator('.pemo-app [data-route="/mine"] [data-testid="frame-scroll"]')
+        .evaluate((el) => el.scrollTo({ top: 150 }));
+      await expect(app.getByTestId('personal-small-row')).toHaveCSS('opacity', '1');
+      const small = await edges(app, 'small');
+      expect(small.clipped).toBe(true);
+      expect(small.nameRight).toBeLessThanOrEqual(small.actionsLeft - 10 + 0.5);
+      expect(small.actionsLeft - 10 - small.nameRight).toBeLessThan(1);
+    });
+  }
 });
 
 test.describe('props', () => {

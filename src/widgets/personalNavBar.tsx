@@ -4,7 +4,7 @@
  * portrait and name fades in between offsets 50 and 100. It follows the signed-in user through the
  * topic "update_user". A tap on the place copies it.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/platform/navigator';
 import { copyToClipboard } from '@/platform/system';
 import { showToast } from '@/platform/toast';
@@ -83,14 +83,6 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
     };
   }, []);
 
-  // The names stop 10 short of the action row, which stands over their rows at the right.
-  const actionBox = useRef<HTMLDivElement>(null);
-  const [actionRoom, setActionRoom] = useState(0);
-  useLayoutEffect(() => {
-    const width = actionBox.current?.getBoundingClientRect().width ?? 0;
-    setActionRoom(width > 0 ? width + 10 : 0);
-  }, [actions.length]);
-
   const { height, actionsTop, small, card } = personalNavBarLayout(offset);
   const portrait = user?.aliasPortrait ?? '';
   const name = user?.aliasName ?? '';
@@ -112,9 +104,15 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
         height,
         background: palette.pageGrey,
         overflow: 'hidden',
+        // The names take what the action row leaves of the width and stop 10 short of it; the row
+        // stands over their rows at the right, moved down by its offset, so laying out the bar is
+        // the browser's, with nothing measured.
+        display: 'flex',
+        alignItems: 'flex-start',
+        padding: '0 20px',
       }}
     >
-      <div style={{ padding: `0 ${20 + actionRoom}px 0 20px` }}>
+      <div data-testid="personal-names" style={{ flex: '1 1 0', minWidth: 0 }}>
         <div style={{ height: 50, paddingTop: 10, display: 'flex', alignItems: 'flex-start' }}>
           {navigator.canPop() ? (
             <span style={{ transform: 'translateY(5px)', display: 'flex' }}>
@@ -188,7 +186,15 @@ export function PersonalNavBar({ actions = [], offset = 0 }: PersonalNavBarProps
           </div>
         </div>
       </div>
-      <div ref={actionBox} style={{ position: 'absolute', right: 20, top: actionsTop }}>
+      <div
+        data-testid="personal-actions"
+        style={{
+          flexShrink: 0,
+          position: 'relative',
+          top: actionsTop,
+          marginLeft: actions.length > 0 ? 10 : 0,
+        }}
+      >
         <ActionRow actions={actions} />
       </div>
     </div>
