@@ -14,7 +14,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       // A page's start-up (usePageStart) is checked like an effect.
-      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^usePageStart$' }],
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^usePageStart(AfterPaint)?$' }],
     },
   },
   {

@@ -17,7 +17,7 @@ import { envelopeMessage, failureText, NO_ANSWER } from './api';
 import { loadCacheFirst } from './cacheFirst';
 import { getData, initDatabase, resetDatabaseForTest, setData } from './database';
 import { startApiLoopback, type Loopback } from '@/test/loopback';
-import { PageScope, usePageScope, usePageStart } from './pageScope';
+import { PageScope, usePageScope, usePageStart, usePageStartAfterPaint } from './pageScope';
 import { Pager, type PagerOptions } from './pager';
 import { Submission } from './submission';
 
@@ -133,6 +133,66 @@ describe('page scope', () => {
     expect(seen).toEqual([1]);
     expect(requests('/slow')).toBe(2);
     unmount();
+  });
+});
+
+describe('usePageStartAfterPaint', () => {
+  /** Animation frames that run only when the test says the browser paints. */
+  let frames: Map<number, FrameRequestCallback>;
+  beforeEach(() => {
+    frames = new Map();
+    let next = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.set(++next, cb), next));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    server.answer('GET /slow', { status: 200, json: { data: 1 } });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const paint = async () => {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const cb of due) cb(performance.now());
+    // The start runs in a task after the frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  function Page({ log }: { log: string[] }) {
+    const scope = usePageScope();
+    usePageStartAfterPaint(() => {
+      log.push('start');
+      void scope.get('/slow').then(({ data }) => log.push(`answer ${String(data)}`));
+      return () => void log.push('clean-up');
+    }, [scope, log]);
+    return null;
+  }
+
+  it('sends once the first frame is painted, once under StrictMode, and cleans up what it started', async () => {
+    const log: string[] = [];
+    const { unmount } = render(
+      <StrictMode>
+        <Page log={log} />
+      </StrictMode>,
+    );
+    expect(await settles(new Promise(() => {}))).toBe(false);
+    expect(log).toEqual([]);
+    expect(requests('/slow')).toBe(0);
+
+    await paint();
+    expect(log).toEqual(['start']);
+    await vi.waitFor(() => expect(log).toEqual(['start', 'answer 1']));
+    expect(requests('/slow')).toBe(1);
+    unmount();
+    expect(log).toEqual(['start', 'answer 1', 'clean-up']);
+  });
+
+  it('a page closed before its first paint sends nothing and cleans nothing up', async () => {
+    const log: string[] = [];
+    const { unmount } = render(<Page log={log} />);
+    unmount();
+    await paint();
+    expect(await settles(new Promise(() => {}))).toBe(false);
+    expect(log).toEqual([]);
+    expect(requests('/slow')).toBe(0);
   });
 });
 

@@ -11,8 +11,9 @@
  * A page's scope lives as long as its component; under StrictMode's mount, clean-up, mount the
  * work of the first mount is dropped and the second mount's delivered.
  */
-import { useLayoutEffect, useState, type DependencyList, type EffectCallback } from 'react';
+import { useEffect, useLayoutEffect, useState, type DependencyList, type EffectCallback } from 'react';
 import { flushSync } from 'react-dom';
+import { afterPaint } from '@/platform/paint';
 import { global } from '@/tool/global';
 import { api, type ApiAnswer, type RequestOptions } from './api';
 
@@ -113,6 +114,31 @@ export function usePageScope(): PageScope {
 export function usePageStart(start: EffectCallback, deps: DependencyList): void {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's own dependency list
   useLayoutEffect(start, deps);
+}
+
+/**
+ * A page's start-up whose requests its first frame does not need (the page draws its content from
+ * what the app holds, or from a copy that comes later anyway): `start` runs in a task after the page's
+ * first paint (`afterPaint`). A page pushed by a tap, or by the navigator's own redraw, is rendered
+ * at React's sync priority, and then even its mount effects run before the browser paints; building
+ * and sending the requests there holds up the frame. Otherwise it is a mount effect: `start`
+ * returns its clean-up, which runs only if `start` has run; a page closed before its first paint
+ * sends nothing. Subscriptions that must not miss a message stay in the page's mount effect.
+ */
+export function usePageStartAfterPaint(start: EffectCallback, deps: DependencyList): void {
+  useEffect(() => {
+    let cleanUp: ReturnType<EffectCallback> = undefined;
+    let started = false;
+    const cancel = afterPaint(() => {
+      started = true;
+      cleanUp = start();
+    });
+    return () => {
+      cancel();
+      if (started) cleanUp?.();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's own dependency list
+  }, deps);
 }
 
 /**

@@ -2,14 +2,14 @@
  * The shelf "答案之书": the answer books as covers, three a row. A cover opens the book's reader at
  * the page the server names as its current one.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { palette } from '@/config/palette';
 import { BookList } from '@/model/book';
 import { useBuildContext } from '@/platform/navigator';
 import { resetsForTest } from '@/platform/testReset';
 import { showToast } from '@/platform/toast';
 import { failureText } from '@/service/api';
-import { usePageScope } from '@/service/pageScope';
+import { usePageScope, usePageStart, usePageStartAfterPaint } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
 import { webAddress } from '@/platform/webview';
@@ -93,7 +93,10 @@ export function BookIndex() {
   const opening = useSubmission(scope);
   const [books, setBooks] = useState(() => bookLists);
 
-  useEffect(() => {
+  // The first visit's books come from its request, which goes out before the first paint; later
+  // visits draw the books held from the last one at once, and ask again once that frame is up.
+  const [held] = useState(() => bookLists.length > 0);
+  const start = () => {
     request.sendToGrowth('159');
     scope.get('/books').then(
       ({ data }) => {
@@ -104,6 +107,14 @@ export function BookIndex() {
       },
       (failure: unknown) => showToast(failureText(failure)),
     );
+  };
+  usePageStart(() => {
+    if (!held) start();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per scope
+  }, [scope]);
+  usePageStartAfterPaint(() => {
+    if (held) start();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per scope
   }, [scope]);
 
   const getBookDetail = async (book: BookList) => {

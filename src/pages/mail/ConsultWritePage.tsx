@@ -5,7 +5,7 @@
  *
  * A key draws only the field: the field keeps its own text, so the page does not redraw per key.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { palette } from '@/config/palette';
 import { dropFocus } from '@/platform/focus';
 import { PageRoute, useBuildContext } from '@/platform/navigator';
@@ -13,7 +13,7 @@ import { afterNextPaint } from '@/platform/paint';
 import { getPreferences } from '@/platform/preferences';
 import { showToast } from '@/platform/toast';
 import { ReadySubmit } from '@/route/pages';
-import { usePageScope } from '@/service/pageScope';
+import { usePageScope, usePageStartAfterPaint } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
 import { PemoIcons } from '@/widgets/PemoIcon';
@@ -85,7 +85,9 @@ export function ConsultWritePage() {
   const field = useRef<HTMLTextAreaElement>(null);
   const [keeper] = useState(() => new DraftKeeper());
 
-  useEffect(() => {
+  // The empty field is drawn at once; the weather and the kept draft are asked for once that
+  // frame is up (a kept draft goes only into a field still empty).
+  usePageStartAfterPaint(() => {
     // getWeather
     scope.get('/weather').then(
       ({ data }) => {

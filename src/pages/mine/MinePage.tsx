@@ -5,7 +5,7 @@
  * first, then from the server; further pages follow as the list is scrolled to its end and are
  * never cached.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { palette } from '@/config/palette';
 import { assetUrl } from '@/assets';
 import { User } from '@/model/user';
@@ -15,7 +15,7 @@ import { showToast } from '@/platform/toast';
 import { subscribe } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
 import { loadCacheFirst } from '@/service/cacheFirst';
-import { usePageScope } from '@/service/pageScope';
+import { usePageScope, usePageStartAfterPaint } from '@/service/pageScope';
 import { usePager, type PagerOptions } from '@/service/pager';
 import { global } from '@/tool/global';
 import { MemoryEnvelop, type LetterMap } from '@/widgets/envelope';
@@ -201,30 +201,40 @@ export function MinePage() {
   );
   usePagedScroll(controller, paging);
 
-  useEffect(() => {
-    const getUserInfo = () => {
-      scope.get('/user').then(
-        ({ data }) => {
-          if (data === null) return;
-          try {
-            const fresh = User.fromJson(data);
-            global.setUser(fresh);
-            setUser(fresh);
-          } catch (error) {
-            console.log(`user not read: ${String(error)}`);
-          }
-        },
-        () => {
-          // The counters keep the user the app already holds.
-        },
-      );
-    };
+  const getUserInfo = useCallback(() => {
+    scope.get('/user').then(
+      ({ data }) => {
+        if (data === null) return;
+        try {
+          const fresh = User.fromJson(data);
+          global.setUser(fresh);
+          setUser(fresh);
+        } catch (error) {
+          console.log(`user not read: ${String(error)}`);
+        }
+      },
+      () => {
+        // The counters keep the user the app already holds.
+      },
+    );
+  }, [scope]);
 
-    getUserInfo();
+  useEffect(() => {
     const users = subscribe(['update_user']);
     users.stream.listen((message) => {
       if (message.data instanceof User) setUser(message.data);
     });
+    const refreshes = subscribe(['update_ios_userInfo']);
+    refreshes.stream.listen(() => getUserInfo());
+    return () => {
+      users.close();
+      refreshes.close();
+    };
+  }, [getUserInfo]);
+
+  // The page draws the user the app holds at once; its requests go out once that frame is up.
+  usePageStartAfterPaint(() => {
+    getUserInfo();
     void loadCacheFirst(scope, {
       path: TOTAL_PATH,
       cached: (copy) => {
@@ -240,13 +250,7 @@ export function MinePage() {
     });
     void inbox.pager.reload();
     void outbox.pager.reload();
-    const refreshes = subscribe(['update_ios_userInfo']);
-    refreshes.stream.listen(() => getUserInfo());
-    return () => {
-      users.close();
-      refreshes.close();
-    };
-  }, [scope, inbox.pager, outbox.pager]);
+  }, [scope, getUserInfo, inbox.pager, outbox.pager]);
 
   const switchTab = (next: MineTab) => {
     tabRef.current = next;

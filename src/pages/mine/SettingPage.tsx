@@ -17,7 +17,7 @@ import { permissions } from '@/platform/permissions';
 import { publish, subscribe } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
 import * as P from '@/route/pages';
-import { usePageScope } from '@/service/pageScope';
+import { usePageScope, usePageStartAfterPaint } from '@/service/pageScope';
 import { signOut } from '@/service/session';
 import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
@@ -108,6 +108,18 @@ export function SettingPage() {
     const offLifecycle = appLifecycle.subscribe((state) => {
       if (state === 'resumed') initPermissionsRef.current(true);
     });
+    return () => {
+      users.close();
+      offLifecycle();
+      // Told once the page is really gone, not when development's strict mode mounts it again.
+      queueMicrotask(() => {
+        if (counter.current === mount) publish('update_page_rtc');
+      });
+    };
+  }, [scope]);
+
+  // The switches are drawn off at first; the stored ones are asked for once that frame is up.
+  usePageStartAfterPaint(() => {
     scope.get('/user/setting').then(
       ({ data }) => {
         switchesRef.current = applyServerSwitches(switchesRef.current, data);
@@ -118,14 +130,6 @@ export function SettingPage() {
         // The switches stay off; the permission is read on the next return to the foreground.
       },
     );
-    return () => {
-      users.close();
-      offLifecycle();
-      // Told once the page is really gone, not when development's strict mode mounts it again.
-      queueMicrotask(() => {
-        if (counter.current === mount) publish('update_page_rtc');
-      });
-    };
   }, [scope]);
 
   const pushPage = (name: string, build: () => ReactNode) =>
