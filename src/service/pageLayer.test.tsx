@@ -185,6 +185,15 @@ describe('usePageStartAfterPaint', () => {
     expect(log).toEqual(['start', 'answer 1', 'clean-up']);
   });
 
+  it('in a hidden document, which paints no frames, starts without waiting for one', async () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const log: string[] = [];
+    const { unmount } = render(<Page log={log} />);
+    await vi.waitFor(() => expect(log).toEqual(['start', 'answer 1']));
+    expect(frames.size).toBe(0);
+    unmount();
+  });
+
   it('a page closed before its first paint sends nothing and cleans nothing up', async () => {
     const log: string[] = [];
     const { unmount } = render(<Page log={log} />);
