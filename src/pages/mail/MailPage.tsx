@@ -131,12 +131,7 @@ function rowsToDraw(range: Range, ahead: RowSpan | null): number[] {
  * added on the side the list scrolls to first, rows further behind than that dropped. Null when the
  * rows drawn are already those.
  */
-export function nextAhead(
-  drawn: RowSpan,
-  screen: RowSpan,
-  count: number,
-  backward: boolean,
-): RowSpan | null {
+export function nextAhead(drawn: RowSpan, screen: RowSpan, count: number, backward: boolean): RowSpan | null {
   const want = { lo: Math.max(0, screen.lo - AHEAD), hi: Math.min(count - 1, screen.hi + AHEAD) };
   // One row of slack, so a list scrolled to and fro by a little does not drop and redraw a row.
   let lo = drawn.lo < want.lo - 1 ? want.lo : drawn.lo;
@@ -437,7 +432,13 @@ export function MailPage() {
         <div
           ref={attachList}
           data-testid="mail-list"
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', background: palette.pageGrey }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            background: palette.pageGrey,
+          }}
         >
           <div style={{ paddingTop: bodyTopPadding(offset) }}>
             <div style={{ padding: '10px 20px 20px' }}>
