@@ -77,7 +77,7 @@ const ROW_ESTIMATE = 200;
 /** Rows drawn at once beyond each edge of the screen, when a scroll outruns the rows drawn ahead. */
 const OVERSCAN = 1;
 /** Rows drawn ahead beyond each edge of the screen, one a task between frames. */
-const AHEAD = 5;
+export const AHEAD = 5;
 
 /** A range of row indexes, both ends included. */
 interface RowSpan {
@@ -216,9 +216,9 @@ const ThreadRows = memo(function ThreadRows({
   // After every drawing: if the rows drawn are not yet those wanted ahead, one more row in a task
   // of its own, measured there (reading its height lays it out before the next frame).
   const drawn = useRef<RowSpan | null>(null);
-  drawn.current = items.length > 0 ? { lo: items[0]!.index, hi: items[items.length - 1]!.index } : null;
   const fillTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useLayoutEffect(() => {
+    drawn.current = items.length > 0 ? { lo: items[0]!.index, hi: items[items.length - 1]!.index } : null;
     if (fillTimer.current !== undefined) return;
     fillTimer.current = setTimeout(() => {
       fillTimer.current = undefined;
@@ -240,7 +240,13 @@ const ThreadRows = memo(function ThreadRows({
       if (added !== null && height > 0) flushSync(() => virtualizer.resizeItem(added, height));
     }, 0);
   });
-  useEffect(() => () => clearTimeout(fillTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(fillTimer.current);
+      fillTimer.current = undefined;
+    },
+    [],
+  );
 
   return (
     <div
