@@ -6,8 +6,9 @@
  * on "update_page_mail"; the unread count is asked for again when the app returns to the foreground.
  *
  * The list stays light with a thousand threads: only the rows near the screen are in the document
- * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, and
- * scrolling redraws the page only while the title bar is still collapsing or other rows come near.
+ * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, rows coming
+ * near are drawn ahead between frames, and scrolling redraws the page only while the title bar is
+ * still collapsing.
  */
 import {
   memo,
