@@ -8,7 +8,7 @@
  * The list stays light with a thousand threads: only the rows near the screen are in the document
  * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, rows coming
  * near are drawn ahead between frames, and scrolling redraws the page only while the title bar is
- * still collapsing.
+ * still collapsing (the rows alone when other rows come near).
  */
 import {
   memo,
