@@ -221,7 +221,7 @@ const ThreadRows = memo(function ThreadRows({
   useLayoutEffect(() => {
     drawn.current = items.length > 0 ? { lo: items[0]!.index, hi: items[items.length - 1]!.index } : null;
     if (fillTimer.current !== undefined) return;
-    fillTimer.current = setTimeout(() => {
+    fillTimer.current = setTimeout(function drawAhead() {
       fillTimer.current = undefined;
       const from = drawn.current;
       const range = virtualizer.calculateRange();
