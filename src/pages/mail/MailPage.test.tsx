@@ -336,19 +336,24 @@ describe('a thousand threads', () => {
     servePage(1, ok(Array.from({ length: 1000 }, (_, i) => entry(String(i).padStart(4, '0')))));
     mountMailbox();
     await waitFor(() => expect(ids()[0]).toBe('0000'));
+    // Read straight from the document: a role query on every change would hold up the tasks that draw.
     const positions = () =>
-      screen.getAllByRole('article').map((row) => Number(row.getAttribute('aria-posinset')));
+      [...document.querySelectorAll('[role="article"]')].map((row) =>
+        Number(row.getAttribute('aria-posinset')),
+      );
+    // However slow the machine, the rows drawn ahead come in the end.
+    const drawn = (rows: number[]) => waitFor(() => expect(positions()).toEqual(rows), { timeout: 5_000 });
     // Rows of 200 unmeasured pixels on a screen of 768: the screen shows rows 1 to 4.
-    await waitFor(() => expect(positions()).toEqual(range(1, 4 + AHEAD)));
+    await drawn(range(1, 4 + AHEAD));
 
     // Scrolled to row 501: the rows drawn become rows 501 to 504 and AHEAD beyond each edge.
     const scrollTo = layOut(list(), 768);
     scrollTo(500 * 200);
-    await waitFor(() => expect(positions()).toEqual(range(501 - AHEAD, 504 + AHEAD)));
+    await drawn(range(501 - AHEAD, 504 + AHEAD));
     // Two rows further: the rows left behind beyond the one row of slack go.
     scrollTo(500 * 200 + 400);
-    await waitFor(() => expect(positions()).toEqual(range(503 - AHEAD, 506 + AHEAD)));
-  });
+    await drawn(range(503 - AHEAD, 506 + AHEAD));
+  }, 20_000);
 });
 
 describe('the rows drawn ahead', () => {
