@@ -18,7 +18,7 @@ import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopbac
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
-import { MailPage } from './MailPage';
+import { AHEAD, MailPage, nextAhead } from './MailPage';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -78,6 +78,10 @@ async function settle() {
 }
 
 const list = () => screen.getByTestId('mail-list');
+
+/** The numbers from `from` to `to`. */
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
 /** A scroll of the list near its end (jsdom lays nothing out, so every scroll is at the end). */
 const scrollToEnd = () => act(() => void fireEvent.scroll(list()));
 
@@ -326,6 +330,52 @@ describe('a thousand threads', () => {
     // Back at the top the first rows are drawn again.
     scrollTo(0);
     await waitFor(() => expect(ids()[0]).toBe('0000'));
+  });
+
+  it('draws the rows beyond the screen after the frame that shows it, one run of rows around the screen', async () => {
+    servePage(1, ok(Array.from({ length: 1000 }, (_, i) => entry(String(i).padStart(4, '0')))));
+    mountMailbox();
+    await waitFor(() => expect(ids()[0]).toBe('0000'));
+    // Read straight from the document: a role query on every change would hold up the tasks that draw.
+    const positions = () =>
+      [...document.querySelectorAll('[role="article"]')].map((row) =>
+        Number(row.getAttribute('aria-posinset')),
+      );
+    // However slow the machine, the rows drawn ahead come in the end.
+    const drawn = (rows: number[]) => waitFor(() => expect(positions()).toEqual(rows), { timeout: 5_000 });
+    // Rows of 200 unmeasured pixels on a screen of 768: the screen shows rows 1 to 4.
+    await drawn(range(1, 4 + AHEAD));
+
+    // Scrolled to row 501: the rows drawn become rows 501 to 504 and AHEAD beyond each edge.
+    const scrollTo = layOut(list(), 768);
+    scrollTo(500 * 200);
+    await drawn(range(501 - AHEAD, 504 + AHEAD));
+    // Two rows further: the rows left behind beyond the one row of slack go.
+    scrollTo(500 * 200 + 400);
+    await drawn(range(503 - AHEAD, 506 + AHEAD));
+  }, 20_000);
+});
+
+describe('the rows drawn ahead', () => {
+  // The screen shows rows 20 to 23 of 1,000; the rows wanted are AHEAD beyond each edge.
+  const screenRows = { lo: 20, hi: 23 };
+  const lo = 20 - AHEAD;
+  const hi = 23 + AHEAD;
+  it.each([
+    ['scrolling down adds the next row below', { lo: 19, hi: 24 }, false, { lo: 19, hi: 25 }],
+    ['scrolling up adds the next row above', { lo: 19, hi: 24 }, true, { lo: 18, hi: 24 }],
+    ['below complete, the row above follows', { lo: 19, hi }, false, { lo: 18, hi }],
+    ['all there: nothing', { lo, hi }, false, null],
+    ['one row of slack on either side is kept', { lo: lo - 1, hi: hi + 1 }, false, null],
+    ['rows far behind are dropped as a row is added', { lo: lo - 6, hi: 24 }, false, { lo, hi: 25 }],
+    ['rows far ahead are dropped too', { lo, hi: hi + 9 }, true, { lo, hi }],
+  ])('%s', (_case, drawn, backward, next) => {
+    expect(nextAhead(drawn, screenRows, 1000, backward)).toEqual(next);
+  });
+
+  it('stops at the ends of the list', () => {
+    expect(nextAhead({ lo: 995, hi: 999 }, { lo: 996, hi: 999 }, 1000, false)).toEqual({ lo: 994, hi: 999 });
+    expect(nextAhead({ lo: 0, hi: 4 }, { lo: 0, hi: 3 }, 5, false)).toBeNull();
   });
 });
 

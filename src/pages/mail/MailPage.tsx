@@ -6,8 +6,9 @@
  * on "update_page_mail"; the unread count is asked for again when the app returns to the foreground.
  *
  * The list stays light with a thousand threads: only the rows near the screen are in the document
- * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, and
- * scrolling redraws the page only while the title bar is still collapsing or other rows come near.
+ * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, rows coming
+ * near are drawn ahead between frames, and scrolling redraws the page only while the title bar is
+ * still collapsing (the rows alone when other rows come near).
  */
 import {
   memo,
@@ -23,8 +24,10 @@ import {
   measureElement,
   observeElementRect,
   useVirtualizer,
+  type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { palette } from '@/config/palette';
 import { sameData } from '@/model/json';
 import { User } from '@/model/user';
@@ -57,6 +60,7 @@ import {
   type WayMail,
 } from './mailData';
 import { WayMails } from './WayMails';
+import './mail.css';
 
 /** The user shown before any record arrived: names and portrait empty. */
 function emptyUser(): User {
@@ -71,8 +75,16 @@ const BAR_SETTLED = 80;
 
 /** A thread row's height before it is measured: a date line over an envelope of a few lines. */
 const ROW_ESTIMATE = 200;
-/** Rows drawn beyond each edge of the screen. */
-const OVERSCAN = 6;
+/** Rows drawn at once beyond each edge of the screen, when a scroll outruns the rows drawn ahead. */
+const OVERSCAN = 1;
+/** Rows drawn ahead beyond each edge of the screen, one a task between frames. */
+export const AHEAD = 5;
+
+/** A range of row indexes, both ends included. */
+interface RowSpan {
+  lo: number;
+  hi: number;
+}
 
 /**
  * The list's size as laid out. A list not laid out (its page not displayed) reports 0×0; it keeps
@@ -99,22 +111,52 @@ function measureLaidOutRow(
   return instance.measurementsCache[index]?.size ?? ROW_ESTIMATE;
 }
 
+/**
+ * The rows to draw: those on screen and one beyond each edge (`range`, drawn in the frame that
+ * brings them near), joined with the rows already drawn ahead when the two meet.
+ */
+function rowsToDraw(range: Range, ahead: RowSpan | null): number[] {
+  let lo = Math.max(0, range.startIndex - range.overscan);
+  let hi = Math.min(range.count - 1, range.endIndex + range.overscan);
+  if (ahead && ahead.lo <= hi + 1 && ahead.hi >= lo - 1) {
+    lo = Math.max(0, Math.min(lo, ahead.lo));
+    hi = Math.min(range.count - 1, Math.max(hi, ahead.hi));
+  }
+  const indexes: number[] = [];
+  for (let i = lo; i <= hi; i++) indexes.push(i);
+  return indexes;
+}
+
+/**
+ * The next span drawn ahead, one row nearer to `AHEAD` rows beyond each edge of the screen: a row
+ * added on the side the list scrolls to first, rows further behind than that dropped. Null when the
+ * rows drawn are already those.
+ */
+export function nextAhead(drawn: RowSpan, screen: RowSpan, count: number, backward: boolean): RowSpan | null {
+  const want = { lo: Math.max(0, screen.lo - AHEAD), hi: Math.min(count - 1, screen.hi + AHEAD) };
+  // One row of slack, so a list scrolled to and fro by a little does not drop and redraw a row.
+  let lo = drawn.lo < want.lo - 1 ? want.lo : drawn.lo;
+  let hi = drawn.hi > want.hi + 1 ? want.hi : drawn.hi;
+  const grow = backward ? ['lo', 'hi'] : ['hi', 'lo'];
+  for (const end of grow) {
+    if (end === 'hi' && hi < want.hi) {
+      hi++;
+      break;
+    }
+    if (end === 'lo' && lo > want.lo) {
+      lo--;
+      break;
+    }
+  }
+  return lo === drawn.lo && hi === drawn.hi ? null : { lo, hi };
+}
+
 /** One thread: the date line above its envelope. */
 export const EnvelopeGroup = memo(function EnvelopeGroup({ entry }: { entry: ThreadEntry }) {
   const createdAt = entry.mail['createdAt'];
   return (
     <div data-testid="thread-row" data-thread={threadIdOf(entry)}>
-      <div
-        data-testid="thread-date"
-        style={{
-          textAlign: 'center',
-          color: palette.textSecondary,
-          fontSize: 12,
-          fontWeight: 700,
-          lineHeight: '20px',
-          marginBottom: 10,
-        }}
-      >
+      <div data-testid="thread-date" className="pemo-mail-date">
         {typeof createdAt === 'string' ? time.dateToNotice(createdAt) : ''}
       </div>
       <DialogEnvelop mailMap={entry.mail} targetMail={entry.targetMail} />
@@ -126,6 +168,11 @@ export const EnvelopeGroup = memo(function EnvelopeGroup({ entry }: { entry: Thr
  * The thread rows of the mailbox's list, only those near the screen in the document. Its own
  * component, so a scroll that brings other rows near redraws the rows alone. `topPadding` and
  * `above` (what is drawn above the rows) tell it when the rows may have moved down or up.
+ *
+ * A row coming near the screen is drawn, laid out and measured in a task of its own between
+ * frames, before it is needed (`AHEAD` rows beyond each edge, one a task), so the frames of a
+ * scroll mostly only move the drawn rows; a scroll faster than that draws the rows it brings on
+ * screen in its own frame.
  */
 const ThreadRows = memo(function ThreadRows({
   rows,
@@ -149,17 +196,58 @@ const ThreadRows = memo(function ThreadRows({
     if (top !== rowsTop) setRowsTop(top);
   }, [topPadding, above, rowsTop]);
 
+  // The rows drawn ahead (null: none yet); a new span is a new extractor, so the list asks again.
+  const [ahead, setAhead] = useState<RowSpan | null>(null);
+  const rangeExtractor = useCallback((range: Range) => rowsToDraw(range, ahead), [ahead]);
+
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
     estimateSize: () => ROW_ESTIMATE,
     getItemKey: (index) => threadIdOf(rows[index]!),
     overscan: OVERSCAN,
+    rangeExtractor,
     scrollMargin: rowsTop,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeLaidOutRect,
     measureElement: measureLaidOutRow,
   });
+  const items = virtualizer.getVirtualItems();
+
+  // After every drawing: if the rows drawn are not yet those wanted ahead, one more row in a task
+  // of its own, measured there (reading its height lays it out before the next frame).
+  const drawn = useRef<RowSpan | null>(null);
+  const fillTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(() => {
+    drawn.current = items.length > 0 ? { lo: items[0]!.index, hi: items[items.length - 1]!.index } : null;
+    if (fillTimer.current !== undefined) return;
+    fillTimer.current = setTimeout(function drawAhead() {
+      fillTimer.current = undefined;
+      const from = drawn.current;
+      const range = virtualizer.calculateRange();
+      if (!from || !range) return;
+      const next = nextAhead(
+        from,
+        { lo: range.startIndex, hi: range.endIndex },
+        virtualizer.options.count,
+        virtualizer.scrollDirection === 'backward',
+      );
+      if (!next) return;
+      flushSync(() => setAhead(next));
+      const added = next.hi > from.hi ? next.hi : next.lo < from.lo ? next.lo : null;
+      const row =
+        added === null ? null : rowsRef.current?.querySelector<HTMLElement>(`[data-index="${added}"]`);
+      const height = row?.offsetHeight ?? 0;
+      if (added !== null && height > 0) flushSync(() => virtualizer.resizeItem(added, height));
+    }, 0);
+  });
+  useEffect(
+    () => () => {
+      clearTimeout(fillTimer.current);
+      fillTimer.current = undefined;
+    },
+    [],
+  );
 
   return (
     <div
@@ -167,9 +255,10 @@ const ThreadRows = memo(function ThreadRows({
       role="feed"
       aria-busy={loadingMore}
       data-testid="thread-rows"
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      className="pemo-mail-rows"
+      style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
           key={item.key}
           ref={virtualizer.measureElement}
@@ -177,13 +266,8 @@ const ThreadRows = memo(function ThreadRows({
           role="article"
           aria-posinset={item.index + 1}
           aria-setsize={rows.length}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start - rowsTop}px)`,
-          }}
+          className="pemo-mail-row"
+          style={{ top: item.start - rowsTop }}
         >
           <EnvelopeGroup entry={rows[item.index]!} />
         </div>
@@ -355,7 +439,13 @@ export function MailPage() {
         <div
           ref={attachList}
           data-testid="mail-list"
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            background: palette.pageGrey,
+          }}
         >
           <div style={{ paddingTop: bodyTopPadding(offset) }}>
             <div style={{ padding: '10px 20px 20px' }}>
