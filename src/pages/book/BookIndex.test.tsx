@@ -3,12 +3,11 @@ import { showToast } from '@/platform/toast';
 import { request } from '@/service/request';
 import { startApiLoopback, type Loopback, ok } from '@/test/loopback';
 import { resetAppForTest } from '@/test/resetApp';
-import { advance, mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
 import { BookDetail } from './BookDetail';
 import { BookIndex } from './BookIndex';
-import { FIRST_PAGE_WAIT_MS } from './bookReader';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -63,13 +62,21 @@ async function shelf() {
 const pageTexts = () => screen.queryAllByTestId('book-card-text').map((el) => el.textContent);
 
 describe('opening the reader from the shelf', () => {
-  it('looks the page up, then asks for the reader’s page once, and the reader opens with it drawn', async () => {
+  it('looks the page up, then asks for the reader’s page once; the reader draws it when it comes', async () => {
+    let release!: () => void;
+    server.answer('GET /books/2?page=2&incognito=0', {
+      ...ok(page(2)),
+      after: new Promise<void>((r) => (release = r)),
+    });
     const { nav } = await shelf();
     fireEvent.click(screen.getByTestId('book-cover'));
+    // The reader opens with the lookup; its page is already on its way.
     await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/book/detail']));
-    // The page is there when the reader first draws; its neighbours follow.
-    expect(pageTexts()).toContain('第2页的咨询');
     expect(LoaderView.isVisible).toBe(false);
+    await waitFor(() => expect(bookRequests()).toEqual(['GET /books/2', 'GET /books/2?page=2&incognito=0']));
+    expect(pageTexts()).toEqual([]);
+    release();
+    await waitFor(() => expect(pageTexts()).toContain('第2页的咨询'));
     await waitFor(() => expect(bookRequests()).toHaveLength(4));
     expect(bookRequests()).toEqual([
       'GET /books/2',
@@ -79,31 +86,22 @@ describe('opening the reader from the shelf', () => {
     ]);
   });
 
-  it('when the reader’s page fails, the reader opens all the same, with its failure shown', async () => {
+  it('when the reader’s page fails, the reader shows the failure and asks for it no second time', async () => {
     server.answer('GET /books/2?page=2&incognito=0', { status: 500, json: { message: '服务器开小差了' } });
     const { nav } = await shelf();
     fireEvent.click(screen.getByTestId('book-cover'));
     await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/book/detail']));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('服务器开小差了'));
-    expect(LoaderView.isVisible).toBe(false);
     expect(bookRequests()).toEqual(['GET /books/2', 'GET /books/2?page=2&incognito=0']);
   });
 
-  it('when the reader’s page does not answer, the reader opens once the wait is over and asks no second time', async () => {
-    server.answer('GET /books/2?page=2&incognito=0', { ...ok(page(2)), after: new Promise<void>(() => {}) });
+  it('a failed lookup opens no reader and sends no page request', async () => {
+    server.answer('GET /books/2', { status: 404, json: { message: '该页已被移出' } });
     const { nav } = await shelf();
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     fireEvent.click(screen.getByTestId('book-cover'));
-    // Real I/O goes on while the timers stand still.
-    for (let i = 0; i < 500 && bookRequests().length < 2; i++) await new Promise((r) => setImmediate(r));
-    expect(bookRequests()).toEqual(['GET /books/2', 'GET /books/2?page=2&incognito=0']);
-    await advance(FIRST_PAGE_WAIT_MS - 1);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('该页已被移出'));
     expect(nav.routes).toHaveLength(1);
-    expect(LoaderView.isVisible).toBe(true);
-    await advance(1);
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/book/detail']);
     expect(LoaderView.isVisible).toBe(false);
-    expect(pageTexts()).toEqual([]);
-    expect(bookRequests()).toEqual(['GET /books/2', 'GET /books/2?page=2&incognito=0']);
+    expect(bookRequests()).toEqual(['GET /books/2']);
   });
 });

@@ -4,9 +4,9 @@
  * its page count (the cover included), the page's place and the book's description.
  *
  * The reader's own first request (the page it opens at) depends only on that lookup, so it is sent
- * as soon as the lookup has answered, and the reader is pushed once it has settled (or after
- * `FIRST_PAGE_WAIT_MS`): the reader takes that answer over (`takeFirstPage`) and draws the page in
- * its first frame instead of a frame later. The requests and their order stay as they were.
+ * as soon as the lookup has answered, in the same task that pushes the reader: it is on its way
+ * while the reader is built and drawn, and the reader takes it over (`takeFirstPage`) instead of
+ * asking again once it has started. The requests and their order stay as they were.
  */
 import { BookDetailBean } from '@/model/book';
 import { JsonShapeError } from '@/model/json';
@@ -17,9 +17,6 @@ import type { Submission } from '@/service/submission';
 import { resetsForTest } from '@/platform/testReset';
 import { Loader } from '@/widgets/loader';
 import { firstPageOf, readReaderArguments } from './bookDetailState';
-
-/** How long the push waits for the reader's first page before the reader opens without it. */
-export const FIRST_PAGE_WAIT_MS = 600;
 
 /** The reader's first page request, sent by the opener, until the reader it was sent for takes it. */
 let handedOver: { book: string; page: string; answer: Promise<ApiAnswer> } | null = null;
@@ -39,18 +36,6 @@ export function takeFirstPage(book: string, page: string): Promise<ApiAnswer> | 
   const given = handedOver;
   handedOver = null;
   return given !== null && given.book === book && given.page === page ? given.answer : null;
-}
-
-/** Settles once `work` has settled, or after `ms`, whichever comes first; never rejects. */
-function settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    work.then(done, done);
-  });
 }
 
 export interface ReaderArgs {
@@ -81,8 +66,7 @@ export function bookIdOf(value: string | number | null): number | null {
 
 /**
  * Looks the page up and opens the reader, as one run of `submission`: while a lookup or its reader
- * is open a second tap opens nothing. The busy layer shows during the lookup and the wait for the
- * reader's first page. The outcome fails
+ * is open a second tap opens nothing. The busy layer shows during the lookup. The outcome fails
  * when the page could not be loaded (or the book id is not one).
  */
 export function openBookReader(
@@ -97,24 +81,16 @@ export function openBookReader(
     Loader.show(context, true);
     const pageId = book.pageId ?? null;
     const work = api.get(`/books/${id}`, pageId === null ? undefined : { params: { pid: pageId } });
-    // The reader's first page goes out once the lookup has answered, unless the page that asked
-    // has closed or its user signed out meanwhile (no reader will open then).
-    const token = scope.mark();
-    const ready = work.then(async ({ data }) => {
-      const args = readerArgs(id, BookDetailBean.fromJson(data));
-      if (!scope.holds(token)) return args;
-      const bookNo = String(id);
-      const page = firstPageOf(readReaderArguments(args));
-      const answer = getBookPage(bookNo, page);
-      // Taken by the reader, or dropped by the next opening; never an unhandled rejection.
-      answer.catch(() => {});
-      handedOver = { book: bookNo, page, answer };
-      await settledOrAfter(answer, FIRST_PAGE_WAIT_MS);
-      return args;
-    });
-    // The layer goes as the reader opens or the lookup fails, also when the page has closed.
-    ready.then(Loader.hide, Loader.hide);
-    const args = await scope.guard(ready);
+    // The layer goes with the answer, also when the page has closed meanwhile.
+    work.then(Loader.hide, Loader.hide);
+    const { data } = await scope.guard(work);
+    const args = readerArgs(id, BookDetailBean.fromJson(data));
+    const bookNo = String(id);
+    const page = firstPageOf(readReaderArguments(args));
+    const answer = getBookPage(bookNo, page);
+    // Taken by the reader, or dropped by the next opening; never an unhandled rejection.
+    answer.catch(() => {});
+    handedOver = { book: bookNo, page, answer };
     await context.navigator.pushNamed('/book/detail', args);
   });
 }
