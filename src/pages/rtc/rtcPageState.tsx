@@ -232,8 +232,7 @@ export class RTCPageState {
 
   getRecommendList(): void {
     this.deps.scope.get('/bonfire/notice/list').then(
-      ({ data }) =>
-        this.drawAnswer(() => (this.notices = Array.isArray(data) ? data.filter(isJsonMap) : [])),
+      ({ data }) => this.drawAnswer(() => (this.notices = Array.isArray(data) ? data.filter(isJsonMap) : [])),
       () => {},
     );
   }
