@@ -140,6 +140,7 @@ function CustomPageViewImpl({
   const lastIndex = useRef(last);
   lastIndex.current = last;
 
+  /** One page's width in px; read only while dragging, never while drawing. */
   const pageWidth = () => {
     const w = box.current?.clientWidth || width.current || window.innerWidth || 1;
     return w * controller.viewportFraction;
@@ -160,10 +161,16 @@ function CustomPageViewImpl({
     timer.current = null;
   }, []);
 
+  /** The text direction matters only once pages move; it is read then, not while mounting. */
+  const readDirection = useCallback(() => {
+    if (box.current) rtl.current = getComputedStyle(box.current).direction === 'rtl';
+  }, []);
+
   const settle = useCallback(
     (target: number, durationMs: number): Promise<void> =>
       new Promise((resolve) => {
         stop();
+        readDirection();
         const from = position.current;
         if (from === target || durationMs <= 0) {
           if (from !== target) update(target);
@@ -188,7 +195,7 @@ function CustomPageViewImpl({
         };
         timer.current = setTimeout(step, FRAME_MS);
       }),
-    [end, stop, update],
+    [end, readDirection, stop, update],
   );
 
   useLayoutEffect(() => {
@@ -204,13 +211,13 @@ function CustomPageViewImpl({
       animateTo: (target, durationMs) => settle(clamp(target, 0, lastIndex.current), durationMs),
     };
     const start = controller.attach(view);
-    position.current = start;
     page.current = clamp(Math.round(start), 0, lastIndex.current);
-    if (box.current) {
-      width.current = box.current.clientWidth;
-      rtl.current = getComputedStyle(box.current).direction === 'rtl';
+    // Drawn from the position alone (pages are placed in percentages of their own width), so
+    // mounting measures nothing; only a controller that moved meanwhile needs another draw.
+    if (start !== position.current) {
+      position.current = start;
+      redraw();
     }
-    redraw();
     return () => {
       stop();
       controller.detach(view);
@@ -227,7 +234,6 @@ function CustomPageViewImpl({
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       width.current = el.clientWidth;
-      redraw();
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -237,6 +243,7 @@ function CustomPageViewImpl({
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (drag.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    readDirection();
     drag.current = {
       pointerId: e.pointerId,
       startX: e.clientX,
@@ -298,7 +305,7 @@ function CustomPageViewImpl({
     void settle(target, Math.round(SETTLE_MIN_MS + (SETTLE_MAX_MS - SETTLE_MIN_MS) * Math.min(1, distance)));
   };
 
-  const w = pageWidth();
+  const fraction = controller.viewportFraction;
   const p = position.current;
   const visible: number[] = [];
   for (let i = Math.max(0, Math.floor(p)); i <= Math.min(last, Math.ceil(p)); i++) visible.push(i);
@@ -332,8 +339,8 @@ function CustomPageViewImpl({
             top: 0,
             bottom: 0,
             left: 0,
-            width: w,
-            transform: `translateX(${sign() * (i - p) * w}px)`,
+            width: `${fraction * 100}%`,
+            transform: `translateX(${sign() * (i - p) * 100}%)`,
             willChange: 'transform',
           }}
         >

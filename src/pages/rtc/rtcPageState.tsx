@@ -18,7 +18,7 @@ import { permissions } from '@/platform/permissions';
 import { showToast } from '@/platform/toast';
 import { publish, subscribe, type Message } from '@/ps';
 import { api, envelopeSuccess, failureText, orRefused } from '@/service/api';
-import type { PageScope } from '@/service/pageScope';
+import { drawAtOnce, type PageScope } from '@/service/pageScope';
 import { request } from '@/service/request';
 import type { Submission } from '@/service/submission';
 import { updateSetting } from '@/service/userSetting';
@@ -100,6 +100,14 @@ export class RTCPageState {
   setState(change?: () => void): void {
     change?.();
     this.deps.redraw();
+  }
+
+  /**
+   * `setState` for an answer that brings the page's content (the rooms in progress, the
+   * previews): drawn in the task it arrived in, before the next frame (`drawAtOnce`).
+   */
+  private drawAnswer(change: () => void): void {
+    drawAtOnce(() => this.setState(change));
   }
 
   /** The start of the page, in its order. */
@@ -212,7 +220,7 @@ export class RTCPageState {
         if (!Array.isArray(data)) return;
         console.log(`成功加载 ${data.length} 个可旁听的篝火`);
         const split = splitLiveRooms(readRooms(data));
-        this.setState(() => {
+        this.drawAnswer(() => {
           this.moreCount = split.moreCount;
           this.liveRooms = split.liveRooms;
           if (split.moreRooms !== null) this.moreRooms = split.moreRooms;
@@ -224,7 +232,7 @@ export class RTCPageState {
 
   getRecommendList(): void {
     this.deps.scope.get('/bonfire/notice/list').then(
-      ({ data }) => this.setState(() => (this.notices = Array.isArray(data) ? data.filter(isJsonMap) : [])),
+      ({ data }) => this.drawAnswer(() => (this.notices = Array.isArray(data) ? data.filter(isJsonMap) : [])),
       () => {},
     );
   }
