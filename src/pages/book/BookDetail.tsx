@@ -16,7 +16,6 @@ import { Offline } from '@/widgets/elements';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { bookCoverDesc, BookReader, readReaderArguments } from './bookDetailState';
 import { bookItem, bookTop, type CardActions } from './bookCards';
-import { getBookPage, takeFirstPage } from './bookReader';
 
 export interface BookDetailProps {
   /** The route's argument map, whole: {"id", "total_page", "current_page", "desc"}. */
@@ -39,9 +38,8 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
 
   usePageStart(() => {
     const r = new BookReader(start, {
-      // The first page may already be on its way, sent by the opener.
       fetch: (book, page) =>
-        scope.guard(takeFirstPage(book, page) ?? getBookPage(book, page)).then(({ data }) => data),
+        scope.get(`/books/${book}`, { params: { page, incognito: 0 } }).then(({ data }) => data),
       jumpTo: (page) => controller.jumpToPage(page),
       pop: () => contextRef.current.navigator.pop(),
       toast: (text, ms) => showToast(text, ms),

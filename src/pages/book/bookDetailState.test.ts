@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   BookReader,
   cachedBookPages,
-  firstPageOf,
   LAST_PAGE,
   readReaderArguments,
   type ReaderArguments,
@@ -94,19 +93,6 @@ async function open({
   await flush();
   return h;
 }
-
-describe('the page a reader asks for first', () => {
-  // The opener sends this request on the reader's behalf; it must be the reader's own first one.
-  it.each(['0', '1', '2', '5', '9'])(
-    'opened at "%s", matches the reader’s first request',
-    async (currentPage) => {
-      const h = await open({ currentPage, totalPage: 10 });
-      expect(h.requests[0]).toBe(
-        firstPageOf(readReaderArguments({ id: 1, total_page: 10, current_page: currentPage })),
-      );
-    },
-  );
-});
 
 describe('the reader loads its three slots by page index mod 3', () => {
   it('on the cover: page 1 into the centre, then page 2; no jump; the first turn loads nothing', async () => {

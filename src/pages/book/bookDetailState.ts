@@ -93,11 +93,6 @@ export function readReaderArguments(args: unknown): ReaderArguments {
   };
 }
 
-/** The page a reader opened with `args` asks for first: page 1 on the cover, else its own page. */
-export function firstPageOf(args: ReaderArguments): string {
-  return args.currentPage === '0' ? '1' : args.currentPage;
-}
-
 const slotOf = (i: number): SlotNo => (((i % 3) + 3) % 3) as SlotNo;
 
 export class BookReader {

@@ -2,41 +2,14 @@
  * Opening the reader of an answer book at one of its pages: the page is looked up first
  * (GET "/books/{book}", with "?pid=" for a given page), then the reader is pushed with the book's id,
  * its page count (the cover included), the page's place and the book's description.
- *
- * The reader's own first request (the page it opens at) depends only on that lookup, so it is sent
- * as soon as the lookup has answered, in the same task that pushes the reader: it is on its way
- * while the reader is built and drawn, and the reader takes it over (`takeFirstPage`) instead of
- * asking again once it has started. The requests and their order stay as they were.
  */
 import { BookDetailBean } from '@/model/book';
 import { JsonShapeError } from '@/model/json';
 import type { BuildContext } from '@/platform/navigator';
-import { api, type ApiAnswer } from '@/service/api';
+import { api } from '@/service/api';
 import type { PageScope } from '@/service/pageScope';
 import type { Submission } from '@/service/submission';
-import { resetsForTest } from '@/platform/testReset';
 import { Loader } from '@/widgets/loader';
-import { firstPageOf, readReaderArguments } from './bookDetailState';
-
-/** The reader's first page request, sent by the opener, until the reader it was sent for takes it. */
-let handedOver: { book: string; page: string; answer: Promise<ApiAnswer> } | null = null;
-
-resetsForTest(() => (handedOver = null));
-
-/** The GET of page `page` of book `book` (decimal texts), as the reader sends it. */
-export function getBookPage(book: string, page: string): Promise<ApiAnswer> {
-  return api.get(`/books/${book}`, { params: { page, incognito: 0 } });
-}
-
-/**
- * The answer of the request for page `page` of book `book` when the opener already sent it for the
- * reader now starting; null otherwise. It is handed over once.
- */
-export function takeFirstPage(book: string, page: string): Promise<ApiAnswer> | null {
-  const given = handedOver;
-  handedOver = null;
-  return given !== null && given.book === book && given.page === page ? given.answer : null;
-}
 
 export interface ReaderArgs {
   id: number;
@@ -84,13 +57,7 @@ export function openBookReader(
     // The layer goes with the answer, also when the page has closed meanwhile.
     work.then(Loader.hide, Loader.hide);
     const { data } = await scope.guard(work);
-    const args = readerArgs(id, BookDetailBean.fromJson(data));
-    const bookNo = String(id);
-    const page = firstPageOf(readReaderArguments(args));
-    const answer = getBookPage(bookNo, page);
-    // Taken by the reader, or dropped by the next opening; never an unhandled rejection.
-    answer.catch(() => {});
-    handedOver = { book: bookNo, page, answer };
-    await context.navigator.pushNamed('/book/detail', args);
+    const page = BookDetailBean.fromJson(data);
+    await context.navigator.pushNamed('/book/detail', readerArgs(id, page));
   });
 }

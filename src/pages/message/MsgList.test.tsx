@@ -143,13 +143,8 @@ describe('MsgList', () => {
     expect(
       screen.getByText('{"id":1,"total_page":6,"current_page":"3","desc":"关于成长"}'),
     ).toBeInTheDocument();
-    // One lookup, then the reader's first page (sent as soon as the lookup has answered).
-    await waitFor(() =>
-      expect(server.received.filter((r) => r.path === '/books/1').map((r) => r.query)).toEqual([
-        'pid=103',
-        'page=3&incognito=0',
-      ]),
-    );
+    expect(server.received.filter((r) => r.path === '/books/1')).toHaveLength(1);
+    expect(server.received.find((r) => r.path === '/books/1')!.query).toBe('pid=103');
 
     act(() => nav.pop());
     await waitFor(() => expect(nav.routes).toHaveLength(1));
