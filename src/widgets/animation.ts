@@ -143,3 +143,80 @@ export function useAnimationController(durationMs: number): AnimationController 
   }, [controller]);
   return controller;
 }
+
+/** One element's part in a `CompositorMotion`: its keyframes from the start to the end. */
+export interface MotionPart {
+  element: Element;
+  keyframes: Keyframe[];
+}
+
+/**
+ * A run from 0 to 1 (and back) that the browser plays itself: the parts' properties (opacity,
+ * transform) are animated with the Web Animations API, which runs them on the compositor, so no
+ * frame of the run costs script, style, layout or paint. Its time is kept apart, read from
+ * `performance.now` with one timer for the end of a run back, so fake timers drive it in tests;
+ * where the API is missing (jsdom) the elements stand at their end at once.
+ */
+export class CompositorMotion {
+  private animations: Animation[] = [];
+  private startedAt = 0;
+  private from = 0;
+  private backwards = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly durationMs: number,
+    readonly easing: string,
+  ) {}
+
+  /** The run's linear progress now, from 0 to 1. */
+  get value(): number {
+    const moved = (performance.now() - this.startedAt) / this.durationMs;
+    return Math.min(1, Math.max(0, this.backwards ? this.from - moved : this.from + moved));
+  }
+
+  /** Plays the parts forwards from their start, in place of any earlier run. */
+  forward(parts: readonly MotionPart[]): void {
+    this.stop();
+    this.startedAt = performance.now();
+    this.from = 0;
+    this.backwards = false;
+    const timing: KeyframeAnimationOptions = { duration: this.durationMs, easing: this.easing, fill: 'both' };
+    this.animations = parts
+      .filter(({ element }) => typeof element.animate === 'function')
+      .map(({ element, keyframes }) => element.animate(keyframes, timing));
+  }
+
+  /**
+   * Runs back to the start from the present point; resolves when it gets there. A second call while
+   * going back replaces the first, whose promise never resolves.
+   */
+  reverse(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const at = this.value;
+    if (!this.backwards) {
+      this.backwards = true;
+      for (const animation of this.animations) animation.reverse();
+    }
+    this.startedAt = performance.now();
+    this.from = at;
+    return new Promise<void>((resolve) => {
+      this.timer = setTimeout(
+        () => {
+          this.timer = null;
+          resolve();
+        },
+        Math.ceil(at * this.durationMs),
+      );
+    });
+  }
+
+  /** Ends every run where it is (the elements are going away); a pending promise is dropped. */
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    for (const animation of this.animations) animation.cancel();
+    this.animations = [];
+  }
+}
