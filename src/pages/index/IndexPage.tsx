@@ -172,9 +172,9 @@ class IndexPageState {
 const tabPages = [RTCPage, HomePage, MailPage] as const;
 
 /**
- * The shown tab's opacity. Just under 1 (no pixel differs): between 0 and 1 the browser changes a
- * layer's opacity on the compositor alone, while going to or from exactly 1 makes it sort out the
- * screen's layers again, over every tab, in the frame of the switch.
+ * The shown tab's opacity. Just under 1 (a colour moves by one level at most): between 0 and 1
+ * the browser changes a layer's opacity on the compositor alone, while going to or from exactly 1
+ * makes it sort out the screen's layers again, over every tab, in the frame of the switch.
  */
 export const SHOWN_TAB_OPACITY = 0.999;
 
