@@ -9,25 +9,61 @@ onFakeTimeWithFreshWidgets();
 
 const sheets = () => screen.queryAllByTestId('popup-sheet');
 const mask = () => screen.getByTestId('popup-mask');
-/** The sheet's slide, read from its transform. */
-const slide = () =>
-  Number(/translateY\(([-\d.e]+)px\)/.exec(screen.getByTestId('popup-slide').style.transform)?.[1]);
+
+/** An animation the browser was asked to play (jsdom has no Web Animations; the test's stands in). */
+interface Played {
+  element: Element;
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  reversed: number;
+  cancelled: boolean;
+}
+let played: Played[] = [];
+/** The newest animation of the element with `testId`. */
+const motionOf = (testId: string) => played.filter((p) => p.element === screen.getByTestId(testId)).at(-1)!;
+
+/** Lends jsdom an `animate` that records what the sheet asks the browser to play. */
+function recordAnimations() {
+  played = [];
+  Object.defineProperty(Element.prototype, 'animate', {
+    configurable: true,
+    value(this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const p: Played = { element: this, keyframes, options, reversed: 0, cancelled: false };
+      played.push(p);
+      return { reverse: () => void (p.reversed += 1), cancel: () => void (p.cancelled = true) };
+    },
+  });
+}
+afterEach(() => {
+  delete (Element.prototype as { animate?: unknown }).animate;
+});
 
 describe('bottom sheet', () => {
-  it('enters over 250 ms: rises from 200 below and fades in with the standard ease', async () => {
+  it('enters over 250 ms, played by the browser: rises from 200 below and fades in with the standard ease', async () => {
+    recordAnimations();
     mountPage(<p>page</p>);
     call(() => Popup.show(null, '标题', <p>body</p>));
     expect(Popup.isShow).toBe(true);
-    expect(Number(mask().style.opacity)).toBe(0);
-    expect(slide()).toBe(200);
-    await advance(125);
-    // the standard ease is past its midpoint at half time
-    expect(Number(mask().style.opacity)).toBeGreaterThan(0.7);
-    expect(slide()).toBeLessThan(60);
-    await advance(125);
-    expect(Number(mask().style.opacity)).toBe(1);
-    expect(slide()).toBe(0);
+    // the first frame draws the sheet at its start without an animation; the run starts after it
+    expect(played).toEqual([]);
+    await advance(32);
+    const fade = motionOf('popup-mask');
+    const rise = motionOf('popup-slide');
+    expect(fade.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    expect(rise.keyframes).toEqual([{ transform: 'translateY(200px)' }, { transform: 'translateY(0)' }]);
+    // 'ease' is the standard ease (0.25, 0.1, 0.25, 1.0); the end state stays once played
+    for (const m of [fade, rise]) expect(m.options).toEqual({ duration: 250, easing: 'ease', fill: 'both' });
+    // the page draws no step of it
+    expect(screen.getByTestId('popup-slide').style.transform).toBe('');
+    await advance(250);
+    expect(played).toHaveLength(2);
     expect(screen.getByTestId('popup-title')).toHaveTextContent('标题');
+    // the exit plays the same animations backwards, once however often it is asked for
+    call(() => void Popup.hide());
+    call(() => void PopupView.hide());
+    expect([fade.reversed, rise.reversed]).toEqual([1, 1]);
+    await advance(250);
+    expect(sheets()).toHaveLength(0);
   });
 
   it('draws no title row for an empty title', () => {
@@ -51,6 +87,7 @@ describe('bottom sheet', () => {
   });
 
   it('a second show replaces the visible sheet at once', async () => {
+    recordAnimations();
     mountPage(<p>page</p>);
     call(() => Popup.show(null, 'A', <p>first</p>));
     await advance(300);
@@ -58,7 +95,10 @@ describe('bottom sheet', () => {
     expect(sheets()).toHaveLength(1);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeInTheDocument();
-    expect(slide()).toBe(200);
+    await advance(32);
+    // the new sheet rises from the start; the old one's animations went with it
+    expect(motionOf('popup-slide')).toMatchObject({ reversed: 0, cancelled: false });
+    expect(played.filter((p) => p.cancelled)).toHaveLength(2);
     expect(Popup.isShow).toBe(true);
   });
 
@@ -150,6 +190,19 @@ describe('bottom sheet', () => {
     expect(sheets()).toHaveLength(0);
   });
 
+  it('hide in the frame of the show, before the browser started the run, removes the sheet at once', async () => {
+    recordAnimations();
+    mountPage(<p>page</p>);
+    call(() => Popup.show(null, 'A', <p>first</p>));
+    const done = vi.fn();
+    void call(() => Popup.hide()).then(done);
+    await advance(0);
+    expect(done).toHaveBeenCalled();
+    expect(sheets()).toHaveLength(0);
+    await advance(50);
+    expect(played).toEqual([]);
+  });
+
   it('a sheet taller than the screen is scaled down to fit, and its slide stays 200', async () => {
     // jsdom has no layout: the screen is 800 high and the sheet's natural height 1600
     const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
@@ -163,6 +216,7 @@ describe('bottom sheet', () => {
       return (this.firstElementChild as HTMLElement | null)?.dataset.testid === 'popup-sheet' ? 1600 : 0;
     });
     try {
+      recordAnimations();
       mountPage(<p>page</p>);
       call(() => Popup.show(null, '很高的浮层', <p>body</p>));
       const scaled = screen.getByTestId('popup-sheet').parentElement!;
@@ -170,9 +224,8 @@ describe('bottom sheet', () => {
       expect(scaled.parentElement).toHaveStyle({ height: '800px' });
       // the slide moves the fitted sheet, so it is not scaled with it
       expect(screen.getByTestId('popup-slide')).toContainElement(scaled);
-      expect(slide()).toBe(200);
-      await advance(250);
-      expect(slide()).toBe(0);
+      await advance(32);
+      expect(motionOf('popup-slide').keyframes[0]).toEqual({ transform: 'translateY(200px)' });
     } finally {
       clientHeight.mockRestore();
       offsetHeight.mockRestore();

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { BuildContext } from '@/platform/navigator';
 import { palette } from '@/config/palette';
-import { easeCurve, useAnimationController } from './animation';
+import { browserAnimates, CompositorMotion, type MotionPart } from './animation';
 import {
   OverlayView,
   fullScreen,
@@ -89,10 +89,23 @@ function FitDown({ children }: { children: ReactNode }) {
   );
 }
 
+/** The sheet's entry: the dim screen fades in while the sheet rises by 200, with the standard ease. */
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const RISE: Keyframe[] = [{ transform: `translateY(${SLIDE_FROM}px)` }, { transform: 'translateY(0)' }];
+
 function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
-  const controller = useAnimationController(SHEET_MS);
-  useMaskHandle(maskKey, controller);
-  const eased = easeCurve(controller.value);
+  // The browser plays the entry and the exit itself: no frame of either runs script or paints.
+  const [motion] = useState(() => new CompositorMotion(SHEET_MS, 'ease'));
+  const mask = useRef<HTMLDivElement>(null);
+  const slide = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const parts: MotionPart[] = [];
+    if (mask.current) parts.push({ element: mask.current, keyframes: FADE_IN });
+    if (slide.current) parts.push({ element: slide.current, keyframes: RISE });
+    motion.forward(parts);
+    return () => motion.stop();
+  }, [motion]);
+  useMaskHandle(maskKey, motion);
   const tapOutside = () => {
     if (!dismissible) return;
     _isShow = false;
@@ -100,9 +113,12 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
   };
   return (
     <div
+      ref={mask}
       data-testid="popup-mask"
       data-dismissible={dismissible}
-      style={{ ...fullScreen, opacity: eased }}
+      // The first frame draws the screen undimmed, with no animation yet, so the sheet is not
+      // painted in the frame of the tap; the fade starts from there in the next frame.
+      style={browserAnimates ? { ...fullScreen, opacity: 0 } : fullScreen}
       onClick={tapOutside}
     >
       <div
@@ -119,6 +135,7 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
       >
         {/* The slide moves the fitted sheet, so it is 200 whatever the sheet's scale. */}
         <div
+          ref={slide}
           data-testid="popup-slide"
           style={{
             position: 'absolute',
@@ -127,7 +144,6 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
             flexDirection: 'column',
             justifyContent: 'flex-end',
             alignItems: 'center',
-            transform: `translateY(${SLIDE_FROM * (1 - eased)}px)`,
           }}
         >
           <FitDown>

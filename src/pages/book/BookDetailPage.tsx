@@ -2,14 +2,14 @@
  * One collected pair of an answer book: the consultation and its answer as a letter stack, and the
  * button with which the user marks the answer helpful or takes the mark back.
  */
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { palette } from '@/config/palette';
 import { isJsonMap, type JsonMap } from '@/model/json';
 import { showToast } from '@/platform/toast';
 import { publish } from '@/ps';
 import { api, failureText, SEND_FAILED } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
-import { useSequence } from '@/service/sequence';
+import { useSequence, type Sequence } from '@/service/sequence';
 import { global } from '@/tool/global';
 import { LetterGroup } from '@/widgets/letter';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
@@ -33,18 +33,12 @@ const Letters = memo(LetterGroup);
 /** The icon takes no taps: the button stays the target under the finger when the icon changes. */
 const iconStyle = { pointerEvents: 'none' } as const;
 
-export function BookDetailPage({ id, type }: BookDetailPageProps) {
-  const scope = usePageScope();
-  const sequence = useSequence(scope);
-  const path = `/book/${encodeURIComponent(id)}`;
-  const [myUserId] = useState(() => global.userId);
-  const [title, setTitle] = useState(type === 'REPLY' ? '解答' : '咨询');
-  const [stack, setStack] = useState<{ letters: JsonMap[]; openIndex: number }>({
-    letters: [],
-    openIndex: 0,
-  });
+/** The mark as the answer brought it: whether the user marked it, and how many others did. */
+type Likes = { isLiked: boolean; others: number };
+
+/** The helpful button and its line, on their own: a tap redraws them alone. */
+function HelpfulMark({ path, sequence, likes }: { path: string; sequence: Sequence; likes: Likes | null }) {
   const [isLiked, setLiked] = useState(false);
-  const [others, setOthers] = useState(0);
   const likedRef = useRef(false);
   /** The mark as the server last took it. */
   const confirmed = useRef(false);
@@ -55,25 +49,13 @@ export function BookDetailPage({ id, type }: BookDetailPageProps) {
   /** The number of taps when the mark last failed. */
   const failedAt = useRef(0);
 
-  useEffect(() => {
-    scope.get(path).then(
-      ({ data }) => {
-        const map = isJsonMap(data) ? data : {};
-        const letters = [map.story, map.reply].filter(isJsonMap);
-        const likes = likesOf(map.likeUsers, myUserId);
-        setOthers(likes.others);
-        if (taps.current === 0) {
-          likedRef.current = likes.isLiked;
-          confirmed.current = likes.isLiked;
-          setLiked(likes.isLiked);
-        }
-        setStack({ letters, openIndex: type === 'STORY' ? 0 : Math.min(1, Math.max(0, letters.length - 1)) });
-      },
-      (failure: unknown) => showToast(failureText(failure)),
-    );
-  }, [scope, path, myUserId, type]);
-
-  const selectLetter = useCallback((index: number) => setTitle(titleOf(index)), []);
+  // The answer's mark counts until the user taps.
+  useLayoutEffect(() => {
+    if (!likes || taps.current !== 0) return;
+    likedRef.current = likes.isLiked;
+    confirmed.current = likes.isLiked;
+    setLiked(likes.isLiked);
+  }, [likes]);
 
   // The mark is drawn at once; its request is queued once that frame is on screen (in tap order).
   const toggle = () => {
@@ -117,42 +99,73 @@ export function BookDetailPage({ id, type }: BookDetailPageProps) {
       });
   };
 
-  const likeCount = others + (isLiked ? 1 : 0);
+  const likeCount = (likes?.others ?? 0) + (isLiked ? 1 : 0);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 30 }}>
+      <button
+        type="button"
+        className="pemo-plain-button"
+        data-testid="book-helpful"
+        {...everyTap}
+        data-liked={isLiked}
+        onClick={toggle}
+        style={{
+          width: 50,
+          height: 50,
+          borderRadius: 25,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: isLiked ? palette.green : palette.pillGrey,
+        }}
+      >
+        <PemoIcon
+          code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline}
+          color={isLiked ? palette.white : palette.text}
+          style={iconStyle}
+        />
+      </button>
+      <div
+        data-testid="book-helpful-line"
+        style={{ marginTop: 12, minHeight: 20, fontSize: 13, color: palette.textSecondary }}
+      >
+        {helpfulLine(likeCount, isLiked)}
+      </div>
+    </div>
+  );
+}
+
+export function BookDetailPage({ id, type }: BookDetailPageProps) {
+  const scope = usePageScope();
+  const sequence = useSequence(scope);
+  const path = `/book/${encodeURIComponent(id)}`;
+  const [myUserId] = useState(() => global.userId);
+  const [title, setTitle] = useState(type === 'REPLY' ? '解答' : '咨询');
+  const [stack, setStack] = useState<{ letters: JsonMap[]; openIndex: number }>({
+    letters: [],
+    openIndex: 0,
+  });
+  const [likes, setLikes] = useState<Likes | null>(null);
+
+  useEffect(() => {
+    scope.get(path).then(
+      ({ data }) => {
+        const map = isJsonMap(data) ? data : {};
+        const letters = [map.story, map.reply].filter(isJsonMap);
+        setLikes(likesOf(map.likeUsers, myUserId));
+        setStack({ letters, openIndex: type === 'STORY' ? 0 : Math.min(1, Math.max(0, letters.length - 1)) });
+      },
+      (failure: unknown) => showToast(failureText(failure)),
+    );
+  }, [scope, path, myUserId, type]);
+
+  const selectLetter = useCallback((index: number) => setTitle(titleOf(index)), []);
+
   return (
     <PemoScaffoldNew title={title} scrollable>
       <div data-page="BookDetailPage" style={{ paddingBottom: 40 }}>
         <Letters letters={stack.letters} openIndex={stack.openIndex} onSelect={selectLetter} />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 30 }}>
-          <button
-            type="button"
-            className="pemo-plain-button"
-            data-testid="book-helpful"
-            {...everyTap}
-            data-liked={isLiked}
-            onClick={toggle}
-            style={{
-              width: 50,
-              height: 50,
-              borderRadius: 25,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: isLiked ? palette.green : palette.pillGrey,
-            }}
-          >
-            <PemoIcon
-              code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline}
-              color={isLiked ? palette.white : palette.text}
-              style={iconStyle}
-            />
-          </button>
-          <div
-            data-testid="book-helpful-line"
-            style={{ marginTop: 12, minHeight: 20, fontSize: 13, color: palette.textSecondary }}
-          >
-            {helpfulLine(likeCount, isLiked)}
-          </div>
-        </div>
+        <HelpfulMark path={path} sequence={sequence} likes={likes} />
       </div>
     </PemoScaffoldNew>
   );

@@ -232,12 +232,26 @@ describe('switching tabs', () => {
     sub.close();
   });
 
-  it('shows the new tab on top at once and moves the inert marks after that frame', async () => {
+  it('shows the new tab at once and moves the inert marks after that frame; the tab just hidden takes no tap meanwhile', async () => {
     mountHost();
     const tab = (i: number) => screen.getByTestId(`index-page-${i}`);
-    // The marks sit on the tab's content; the tab itself stays a target for touches.
-    const inert = (i: number) => tab(i).firstElementChild!.hasAttribute('inert');
+    // The marks sit on the tab's content; the tabs' layers let touches through.
+    const content = (i: number) => tab(i).firstElementChild as HTMLElement;
+    const inert = (i: number) => content(i).hasAttribute('inert');
+    /** Whether a tap inside tab `i`'s content reaches its target (after the host's own listeners). */
+    const reaches = (i: number) => {
+      const target = content(i).firstElementChild as HTMLElement;
+      let reached = false;
+      const hear = () => (reached = true);
+      target.addEventListener('click', hear);
+      fireEvent.click(target);
+      target.removeEventListener('click', hear);
+      return reached;
+    };
+    expect(tab(0).style.pointerEvents).toBe('none');
+    expect(content(0).style.pointerEvents).toBe('auto');
     expect([inert(0), inert(1), inert(2)]).toEqual([true, false, true]);
+    expect(reaches(1)).toBe(true);
     await act(async () => {
       fireEvent.click(tabItem('mail'));
       await Promise.resolve();
@@ -246,10 +260,19 @@ describe('switching tabs', () => {
     expect(tab(1)).toHaveAttribute('aria-hidden', 'true');
     expect(tab(2)).toBeVisible();
     expect(tab(1)).not.toBeVisible();
-    expect(Number(tab(2).style.zIndex)).toBeGreaterThan(Number(tab(1).style.zIndex));
     expect([inert(0), inert(1), inert(2)]).toEqual([true, false, true]);
+    // The hall is transparent but not yet inert: its taps are dropped.
+    expect(reaches(1)).toBe(false);
     await act(paintedOnce);
     expect([inert(0), inert(1), inert(2)]).toEqual([true, true, false]);
+    expect(reaches(2)).toBe(true);
+    // A tap on the tab already shown keeps its content taking taps.
+    await act(async () => {
+      fireEvent.click(tabItem('mail'));
+      await Promise.resolve();
+    });
+    expect(reaches(2)).toBe(true);
+    await act(paintedOnce);
     // Two quick switches end with the marks of the last.
     await act(async () => {
       fireEvent.click(tabItem('rtc'));

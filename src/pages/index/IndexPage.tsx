@@ -171,6 +171,16 @@ class IndexPageState {
 
 const tabPages = [RTCPage, HomePage, MailPage] as const;
 
+/**
+ * The shown tab's opacity. Just under 1 (a colour moves by one level at most): between 0 and 1
+ * the browser changes a layer's opacity on the compositor alone, while going to or from exactly 1
+ * makes it sort out the screen's layers again, over every tab, in the frame of the switch.
+ */
+export const SHOWN_TAB_OPACITY = 0.999;
+
+/** The input events a tab that has just been hidden still gets until its inert mark is set. */
+const GUARDED_INPUT = ['pointerdown', 'touchstart', 'mousedown', 'click'] as const;
+
 export function IndexPage() {
   const context = useBuildContext();
   const scope = usePageScope();
@@ -185,6 +195,25 @@ export function IndexPage() {
   const mounted = useRef(false);
   // Built once: a switch redraws the tab host's frames, not the tab pages inside them.
   const [pages] = useState(() => tabPages.map((Page, i) => <Page key={i} />));
+  // The tab whose content still takes input while its layer is already transparent: from a switch
+  // until its inert marks move (the tabs keep their stacking order, see below).
+  const leaving = useRef<number | null>(null);
+  const tabsBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = tabsBox.current;
+    if (!box) return;
+    const drop = (event: Event) => {
+      const from = leaving.current;
+      if (from === null || !(event.target instanceof Node)) return;
+      if (!box.children[from]?.contains(event.target)) return;
+      event.stopPropagation();
+      if (event.cancelable && event.type === 'click') event.preventDefault();
+    };
+    for (const type of GUARDED_INPUT) box.addEventListener(type, drop, { capture: true, passive: true });
+    return () => {
+      for (const type of GUARDED_INPUT) box.removeEventListener(type, drop, { capture: true });
+    };
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -228,6 +257,7 @@ export function IndexPage() {
   });
 
   const switchTab = (tab: number) => {
+    leaving.current = tab === settledTab ? null : settledTab;
     setTabIndex(tab);
     global.tabIndex = tab;
     if (tab === 0) {
@@ -238,6 +268,7 @@ export function IndexPage() {
     // the tabs' inert marks change then too (a change of `inert` restyles the whole tab).
     afterNextPaint(() => {
       if (!mounted.current) return;
+      leaving.current = null;
       setSettledTab(tab);
       state.updateData(tab);
     });
@@ -251,7 +282,7 @@ export function IndexPage() {
       data-tab={tabIndex}
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div ref={tabsBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, i) => {
           const shown = i === tabIndex;
           return (
@@ -266,17 +297,25 @@ export function IndexPage() {
                 display: 'flex',
                 flexDirection: 'column',
                 // Every tab keeps its own painted layer and a switch only changes which one shows,
-                // so the tab that comes up is not painted again. The shown tab lies on top, so a
-                // touch lands in it, also in the frame before the inert marks change.
+                // so the tab that comes up is not painted again. The tabs keep their order (a new
+                // order repaints the tab host); a touch passes through the layers and the inert
+                // contents to the shown tab's, and in the frame before the marks move, the tab
+                // just hidden drops it.
                 willChange: 'opacity',
-                opacity: shown ? 1 : 0,
-                zIndex: shown ? 1 : 0,
+                opacity: shown ? SHOWN_TAB_OPACITY : 0,
+                pointerEvents: 'none',
               }}
             >
               <div
                 className="pemo-tab-content"
                 inert={i !== settledTab}
-                style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+                style={{
+                  flex: 1,
+                  minHeight: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  pointerEvents: 'auto',
+                }}
               >
                 {page}
               </div>

@@ -111,22 +111,24 @@ export function MyTabBar({ index, onTap, unreadMail }: MyTabBarProps) {
       {items.map((item) => {
         const number = tabs[item.key];
         const selected = item.key === currentTab;
-        const labelColor =
-          number === index ? (currentTab === 'rtc' && burning ? '#FF0000' : '#202020') : '#737475';
         let icon: ReactNode;
         if (item.key === 'rtc' && burning) icon = <TabFire />;
         else
           icon = (
-            <PemoIcon
-              code={selected ? item.activeIcon : item.icon}
-              size={24}
-              color={selected ? '#1E1C1A' : '#5F6673'}
-            />
+            <>
+              <Look shown={selected}>
+                <PemoIcon code={item.activeIcon} size={24} color="#1E1C1A" />
+              </Look>
+              <Look shown={!selected}>
+                <PemoIcon code={item.icon} size={24} color="#5F6673" />
+              </Look>
+            </>
           );
         return renderingTabItem({
           item,
           icon,
-          labelColor,
+          labelOn: number === index,
+          onColor: currentTab === 'rtc' && burning ? '#FF0000' : '#202020',
           selected,
           dot: item.key === 'mail' && unreadMail,
           itemKey: keys[number]!,
@@ -137,10 +139,50 @@ export function MyTabBar({ index, onTap, unreadMail }: MyTabBarProps) {
   );
 }
 
+/** The opacity of a look shown: just under 1, so that a switch stays on the compositor. */
+const SHOWN = 0.999;
+
+/**
+ * One of an item's two looks (the icon drawn for the tab shown and for the others; the label in
+ * its two colours), each a layer of its own lying over the other. A switch only changes which
+ * layer of each pair shows, so nothing is painted again; changing a colour or a drawing repaints
+ * the screen.
+ */
+function Look({
+  shown,
+  inFlow = false,
+  testId,
+  color,
+  children,
+}: {
+  shown: boolean;
+  /** The look that gives the pair its size; the other lies over it. */
+  inFlow?: boolean;
+  testId?: string;
+  color?: string;
+  children: ReactNode;
+}) {
+  return (
+    <span
+      data-testid={testId}
+      aria-hidden={shown ? undefined : true}
+      style={{
+        ...(inFlow ? { display: 'block' } : { position: 'absolute', inset: 0 }),
+        color,
+        willChange: 'opacity',
+        opacity: shown ? SHOWN : 0,
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
 function renderingTabItem({
   item,
   icon,
-  labelColor,
+  labelOn,
+  onColor,
   selected,
   dot,
   itemKey,
@@ -148,7 +190,9 @@ function renderingTabItem({
 }: {
   item: TabItem;
   icon: ReactNode;
-  labelColor: string;
+  /** The label in the colour of the tab shown. */
+  labelOn: boolean;
+  onColor: string;
   selected: boolean;
   dot: boolean;
   itemKey: RefObject<HTMLElement | null>;
@@ -185,8 +229,14 @@ function renderingTabItem({
             />
           )}
         </span>
-        <span data-testid="tab-label" style={{ fontSize: 12, color: labelColor, marginTop: 4 }}>
-          {item.label}
+        {/* The look shown carries the label's test id (its text and colour). */}
+        <span style={{ position: 'relative', fontSize: 12, marginTop: 4 }}>
+          <Look shown={!labelOn} inFlow testId={labelOn ? undefined : 'tab-label'} color="#737475">
+            {item.label}
+          </Look>
+          <Look shown={labelOn} testId={labelOn ? 'tab-label' : undefined} color={onColor}>
+            {item.label}
+          </Look>
         </span>
       </span>
     </button>
