@@ -15,8 +15,8 @@ import { answered, failureText, NO_ANSWER } from './api';
 import { apiPath, PemoDio, request } from './request';
 import { afterPaint } from '@/platform/paint';
 
-/** Settles after the next frame, once the work put off until then has run. */
-const paintedOnce = () => new Promise<void>((resolve) => afterPaint(() => resolve()));
+/** Settles after the next frame, once the work put off until then (data points last) has run. */
+const paintedOnce = () => new Promise<void>((resolve) => afterPaint(() => setTimeout(resolve, 0)));
 
 interface Received {
   method: string;

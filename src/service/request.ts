@@ -178,10 +178,11 @@ interface Moment {
 const momentNow = (): Moment => ({ userId: global.userId, systemInfo: global.systemInfo });
 
 /**
- * Data points go out once the frame of the moment is on screen (`afterPaint`): building and sending
- * a request is several milliseconds of a tap's task on a slow phone, and nothing waits for a data
- * point's answer. They go in the order they were counted. A page not shown paints no frame: those
- * waiting go as the page is hidden, and one counted while it is hidden goes at once.
+ * Data points go out once the frame of the moment is on screen (`afterPaint`), in a task after the
+ * work that was waiting for that frame (a page a tap opens, see `afterNextPaint`): building and
+ * sending a request is several milliseconds on a slow phone, and nothing waits for a data point's
+ * answer. They go in the order they were counted. A page not shown paints no frame: those waiting
+ * go as the page is hidden, and one counted while it is hidden goes at once.
  */
 const unsent: Array<() => void> = [];
 let cancelFlush: (() => void) | null = null;
@@ -204,7 +205,16 @@ function whenDrawn(send: () => void): void {
     });
   }
   if (isHidden()) flushUnsent();
-  else cancelFlush ??= afterPaint(flushUnsent);
+  else cancelFlush ??= afterPaintAndItsWork(flushUnsent);
+}
+
+function afterPaintAndItsWork(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cancel = afterPaint(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancel();
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 /** The ends of the requests that hold a tapped control, by request. */

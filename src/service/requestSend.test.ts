@@ -7,8 +7,8 @@
 import { afterPaint } from '@/platform/paint';
 import { PemoDio } from './request';
 
-/** Settles after the next frame, once the work put off until then has run. */
-const paintedOnce = () => new Promise<void>((resolve) => afterPaint(() => resolve()));
+/** Settles after the next frame, once the work put off until then (data points last) has run. */
+const paintedOnce = () => new Promise<void>((resolve) => afterPaint(() => setTimeout(resolve, 0)));
 
 /** Lets `promise` settle while the event loop runs a few turns, so nothing is left in flight. */
 async function letSettle(promise: Promise<unknown>): Promise<void> {

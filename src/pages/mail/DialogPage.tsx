@@ -262,8 +262,9 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
         },
         fresh: (data) => {
           const payload = threadOf(data);
-          drawAtOnce(() => getDialogSuccess(payload));
+          // The reply lookup goes out first: the letter the stack opens at may be the one it brings.
           tellMailbox(getReplyMail(textOf(payload?.mailList.at(-1) ?? null, '_id')));
+          drawAtOnce(() => getDialogSuccess(payload));
         },
         failed: (_failure, text) => failed(text),
       });

@@ -143,12 +143,13 @@ export function ReplyPage({ id, isSpecial, replyCount }: ReplyPageProps) {
       },
       fresh: (data) => {
         const map = data === null ? null : letterMap(data);
+        publish('update_page_home');
+        // The answer lookup goes out before the consultation is drawn.
+        getReplyMail();
         drawAtOnce(() => {
           setView((v) => ({ ...v, isExtra: map?.isExtra === true }));
           getSroryMailSuccess(map);
         });
-        publish('update_page_home');
-        getReplyMail();
       },
       failed: (_failure, text) => {
         setView((v) => ({ ...v, isOffline: v.letters.length === 0 }));
