@@ -299,4 +299,16 @@ describe('a tap that opens a letter', () => {
       expect(request.sendToGrowth).toHaveBeenCalledTimes(points);
     },
   );
+
+  it('opens nothing when the user signed out between the tap and the frame', async () => {
+    signIn('晚风信使');
+    const { nav } = mountPage(
+      <DialogEnvelop mailMap={{ _id: 'r1', type: 'REPLY', targetDialog: 'd1' }} />,
+      routes,
+    );
+    act(() => fireEvent.click(screen.getByTestId('envelope')));
+    act(() => global.clearUser());
+    await act(painted);
+    expect(nav.routes).toHaveLength(1);
+  });
 });

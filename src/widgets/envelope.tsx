@@ -15,6 +15,7 @@ import { useBuildContext } from '@/platform/navigator';
 import { afterNextPaint } from '@/platform/paint';
 import { PemoRouter } from '@/route/PemoRouter';
 import { request } from '@/service/request';
+import { global } from '@/tool/global';
 import { useGlobal } from '@/tool/useGlobal';
 import { Portrait } from './elements';
 import { PemoIcon, PemoIcons } from './PemoIcon';
@@ -212,10 +213,15 @@ function warnFailed(error: unknown): void {
 /**
  * Opens a letter's page once the tap's own frame is on screen: building and drawing the page is
  * far more than a tap's frame can hold on a slow phone, so the tap answers at once and the page
- * comes in the next frame. The envelope stays held from the tap until that page closes.
+ * comes in the next frame. The envelope stays held from the tap until that page closes. A sign-out
+ * in between opens nothing over the welcome page.
  */
 function openAfterPaint(push: () => Promise<unknown>): void {
-  afterNextPaint(() => push().catch(warnFailed));
+  const generation = global.signInGeneration;
+  afterNextPaint(() => {
+    if (global.signInGeneration !== generation) return undefined;
+    return push().catch(warnFailed);
+  });
 }
 
 export interface DialogEnvelopProps {
