@@ -640,8 +640,14 @@ test('a hug acts on every tap: two taps in one task send two hugs and two data p
   await expect
     .poll(async () => (await mock.records('requests', `/mail/hug/${answered}`)).map((r) => r.method))
     .toEqual(['PUT', 'PUT']);
-  const points = (await mock.records('growth')).map((p) => (p.body as { eventId: string }).eventId);
-  expect(points.filter((p) => p === '133')).toHaveLength(2);
+  // Data points go out after the next paint: wait for them as for the hugs.
+  await expect
+    .poll(async () =>
+      (await mock.records('growth'))
+        .map((p) => (p.body as { eventId: string }).eventId)
+        .filter((p) => p === '133'),
+    )
+    .toHaveLength(2);
 });
 
 test('in teenager mode the prompt’s "了解dez" opens the host’s teenager alert once and the prompt stays', async ({

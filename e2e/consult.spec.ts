@@ -101,9 +101,11 @@ test('notes → writer → crisis help → ready-submit → posted → prompt', 
   expect(await storedDraft(sim)).toBeNull();
   const user = (await mock.state()).users.find((u) => u._id === USER_ID)!;
   expect(user).toMatchObject({ ticketCount: 1, stampCount: 12 });
-  const codes = (await mock.records('growth')).map((p) => (p.body as { eventId: string }).eventId);
-  expect(codes).toEqual(expect.arrayContaining(['138', '143']));
-  expect(codes).not.toContain('139');
+  const codes = () =>
+    mock.records('growth').then((r) => r.map((p) => (p.body as { eventId: string }).eventId));
+  // Data points go out after the next paint.
+  await expect.poll(codes).toEqual(expect.arrayContaining(['138', '143']));
+  expect(await codes()).not.toContain('139');
 });
 
 test('a user with 9 stamps and no coupon is refused with the server’s message; the draft stays', async ({

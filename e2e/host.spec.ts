@@ -44,8 +44,10 @@ test('a host edits the room and sees it on the my-room page, also after opening 
   expect(puts.map((r) => r.body)).toEqual([
     { name: '周末夜谈', desc: '一周辛苦了，来聊聊这周让你开心的小事' },
   ]);
-  const codes = (await mock.records('growth')).map((p) => (p.body as { eventId: string }).eventId);
-  expect(codes).toEqual(expect.arrayContaining(['97', '98']));
+  // Data points go out after the next paint.
+  await expect
+    .poll(async () => (await mock.records('growth')).map((p) => (p.body as { eventId: string }).eventId))
+    .toEqual(expect.arrayContaining(['97', '98']));
 
   // The price chosen is the one the page shows when it opens again.
   await mine.getByTestId('rtc-mine-price-2').click();

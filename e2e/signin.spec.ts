@@ -164,8 +164,10 @@ test.describe('sign-in and registration', () => {
     expect(log).toContainEqual(
       expect.objectContaining({ kind: 'invoke', channel: 'com.varlowen.pemo/umeng', method: 'emit' }),
     );
-    const codes = await growthCodes(mock);
-    expect(codes).toEqual(expect.arrayContaining(['122', '123', '1001', '124', '1002', '125']));
+    // Data points go out after the next paint.
+    await expect
+      .poll(() => growthCodes(mock))
+      .toEqual(expect.arrayContaining(['122', '123', '1001', '124', '1002', '125']));
   });
 
   test('registration closed opens its page; its button returns with the number still typed', async ({

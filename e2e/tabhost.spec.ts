@@ -110,8 +110,14 @@ test.describe('the tab host', () => {
     expect(await heard('update_page_rtc')).toBe(2);
     await expect.poll(rtcLoads).toBe(rtcLoadsBefore + 2);
 
-    const points = (await mock.records('growth')).map((r) => (r.body as { eventId: string }).eventId);
-    expect(points.filter((p) => ['162', '130', '144'].includes(p))).toEqual(['162', '144', '130', '162']);
+    // Data points go out after the next paint.
+    await expect
+      .poll(async () =>
+        (await mock.records('growth'))
+          .map((r) => (r.body as { eventId: string }).eventId)
+          .filter((p) => ['162', '130', '144'].includes(p)),
+      )
+      .toEqual(['162', '144', '130', '162']);
   });
 
   test('a page pushed over the tab host hides the shown tab too; back, the tab is as it was', async ({

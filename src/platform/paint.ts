@@ -2,18 +2,20 @@
  * Work a tap starts that draws nothing (requests, data points) waits until the frame the tap
  * changed is on screen: `afterNextPaint` runs `work` in a task after the next animation frame, so
  * the browser paints first. Calls run in the order they were made. A tap that defers work this way
- * holds its control until the work has run, as if it had started it at once.
+ * holds its control until the work has run, as if it had started it at once; work that returns a
+ * promise (a push, settled when its page closes) holds it until that promise settles.
  */
 import { holdActivation } from './activation';
 
-export function afterNextPaint(work: () => void): void {
+export function afterNextPaint(work: () => unknown): void {
   holdActivation(
-    new Promise<void>((resolve) => {
+    new Promise<unknown>((resolve) => {
       afterPaint(() => {
+        let outcome: unknown;
         try {
-          work();
+          outcome = work();
         } finally {
-          resolve();
+          resolve(outcome instanceof Promise ? outcome.catch(() => {}) : undefined);
         }
       });
     }),

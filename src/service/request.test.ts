@@ -13,6 +13,10 @@ import { SystemInfo } from './device';
 import { listenOnLoopback } from '@/test/loopback';
 import { answered, failureText, NO_ANSWER } from './api';
 import { apiPath, PemoDio, request } from './request';
+import { afterPaint } from '@/platform/paint';
+
+/** Settles after the next frame, once the work put off until then (data points last) has run. */
+const paintedOnce = () => new Promise<void>((resolve) => afterPaint(() => setTimeout(resolve, 0)));
 
 interface Received {
   method: string;
@@ -590,6 +594,38 @@ describe('sendToGrowth', () => {
       },
     ]);
     await server.count('/growth', 2);
+  });
+
+  it('posts after the next paint, with the record and the headers of the moment it was counted', async () => {
+    global.systemInfo = iosInfo;
+    client.setUserId('u1');
+    const post = vi.spyOn(client.growthDio, 'post');
+    client.sendToGrowth('187', { data: { mailId: 'd1' } });
+    // A logout clears the user right after its data point.
+    global.clearUser();
+    client.clearUserId();
+    global.systemInfo = null;
+    expect(post).not.toHaveBeenCalled();
+    await paintedOnce();
+    const point = await server.next('/growth/pemo-growth/record');
+    expect(JSON.parse(point.body)).toEqual({
+      eventId: '187',
+      userId: 'u1',
+      deviceId: 'vendor-1',
+      platform: 'ios',
+      extra: { mailId: 'd1' },
+    });
+    expect(pick(point.headers, clientHeaderNames)).toMatchObject({
+      'x-csrf-token': 'u1',
+      'x-client-device': 'vendor-1',
+      'x-client-version': '2.3.4',
+    });
+    // A request started now carries the moment's headers again.
+    client.sendToGrowth('188');
+    await paintedOnce();
+    const later = (await server.count('/growth/pemo-growth/record', 2))[1]!;
+    expect(later.headers['x-csrf-token']).toBeUndefined();
+    expect(JSON.parse(later.body)).toMatchObject({ eventId: '188', userId: '' });
   });
 
   it('never fails towards the caller, not even with the endpoint down', async () => {

@@ -25,6 +25,7 @@ import { global } from '@/tool/global';
 import { Record, type DataPointExtra } from './record';
 import { resetsForTest } from '@/platform/testReset';
 import { holdActivation, holdFor } from '@/platform/activation';
+import { afterPaint } from '@/platform/paint';
 
 /** Requests to these paths (compared with the path exactly as given) get no client headers. */
 export const exemptPaths: readonly string[] = [
@@ -168,6 +169,54 @@ function isForeign(options: InternalAxiosRequestConfig): boolean {
   return own === null || target === null || target !== own;
 }
 
+/** Who and what a request speaks for: the user id and the device it carries in its headers. */
+interface Moment {
+  userId: string | null;
+  systemInfo: typeof global.systemInfo;
+}
+
+const momentNow = (): Moment => ({ userId: global.userId, systemInfo: global.systemInfo });
+
+/**
+ * Data points go out once the frame of the moment is on screen (`afterPaint`), in a task after the
+ * work that was waiting for that frame (a page a tap opens, see `afterNextPaint`): building and
+ * sending a request is several milliseconds on a slow phone, and nothing waits for a data point's
+ * answer. They go in the order they were counted. A page not shown paints no frame: those waiting
+ * go as the page is hidden, and one counted while it is hidden goes at once.
+ */
+const unsent: Array<() => void> = [];
+let cancelFlush: (() => void) | null = null;
+let watchingVisibility = false;
+
+const isHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+function flushUnsent(): void {
+  cancelFlush?.();
+  cancelFlush = null;
+  for (let send = unsent.shift(); send; send = unsent.shift()) send();
+}
+
+function whenDrawn(send: () => void): void {
+  unsent.push(send);
+  if (!watchingVisibility && typeof document !== 'undefined') {
+    watchingVisibility = true;
+    document.addEventListener('visibilitychange', () => {
+      if (isHidden()) flushUnsent();
+    });
+  }
+  if (isHidden()) flushUnsent();
+  else cancelFlush ??= afterPaintAndItsWork(flushUnsent);
+}
+
+function afterPaintAndItsWork(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cancel = afterPaint(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancel();
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** The ends of the requests that hold a tapped control, by request. */
 const requestEnds = new WeakMap<object, () => void>();
 
@@ -266,8 +315,8 @@ export class PemoDio {
       options.headers.set('x-csrf-token', null);
       return options;
     }
-    const info = global.systemInfo;
-    options.headers.set('x-csrf-token', global.userId ?? null);
+    const { userId, systemInfo: info } = this.sending ?? momentNow();
+    options.headers.set('x-csrf-token', userId ?? null);
     options.headers.set('x-client-version', info?.packageVersion ?? null);
     options.headers.set('x-client-platform', info?.platform ?? null);
     options.headers.set('x-client-mac', info?.macAddress ?? 'iPhone');
@@ -325,23 +374,40 @@ export class PemoDio {
 
   /**
    * Counts a user action: posts a data point and, for the codes of `dataPointMap`, also tells
-   * the host's statistics page. Waits for nothing and never fails.
+   * the host's statistics page. Waits for nothing and never fails. The point, its user and device
+   * and its headers are those of the call; the post itself goes after the next paint (`whenDrawn`).
    */
   sendToGrowth(code: string, options: { data?: DataPointExtra | null } = {}): void {
     try {
       const extra = options.data ?? null;
+      const moment = momentNow();
       const point = new Record(
         code,
-        global.userId ?? '',
-        global.systemInfo?.deviceId ?? '',
+        moment.userId ?? '',
+        moment.systemInfo?.deviceId ?? '',
         getDevicePlatform().platform === 'android' ? 'android' : 'ios',
         extra,
-      );
-      this.growthDio.post('/pemo-growth/record', point.toJson()).catch(() => {});
+      ).toJson();
+      // The tap that sent it is held now, as if the post went out at once.
+      holdFor(0);
+      whenDrawn(() => this.sendAsOf(moment, () => this.growthDio.post('/pemo-growth/record', point)));
       const eventId = Object.hasOwn(dataPointMap, code) ? dataPointMap[code] : undefined;
       if (eventId !== undefined) host.openUrl(DATA_STATISTICS_URL, { event_id: eventId, extra });
     } catch (error) {
       console.error('data point not sent', error);
+    }
+  }
+
+  /** The user and device a request being sent now carries, when not those of this moment. */
+  private sending: Moment | null = null;
+
+  /** Sends a request with the client headers of `moment` (the request handler runs within `send`). */
+  private sendAsOf(moment: Moment, send: () => Promise<unknown>): void {
+    this.sending = moment;
+    try {
+      send().catch(() => {});
+    } finally {
+      this.sending = null;
     }
   }
 
@@ -385,9 +451,12 @@ export class PemoDio {
 export const request = new PemoDio();
 export const dio = request.dio;
 
-/** Drops the user id that `setUserId` put into the app client's default headers (tests). */
+/** Drops the user id that `setUserId` put into the app client's default headers, and data points not yet sent (tests). */
 export function resetRequestForTest(): void {
   request.clearUserId();
+  cancelFlush?.();
+  cancelFlush = null;
+  unsent.length = 0;
 }
 
 resetsForTest(resetRequestForTest);

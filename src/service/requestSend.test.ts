@@ -1,9 +1,14 @@
 /**
  * In a browser the clients send a request in the call that makes it. A request to the page's own
  * origin (the mock server, the host simulator) must not wait for the browser's cookie store, whose
- * answer comes a round trip later, after the next frame.
+ * answer comes a round trip later, after the next frame. Data points are the exception: they go
+ * after the next paint, in the order they were counted.
  */
+import { afterPaint } from '@/platform/paint';
 import { PemoDio } from './request';
+
+/** Settles after the next frame, once the work put off until then (data points last) has run. */
+const paintedOnce = () => new Promise<void>((resolve) => afterPaint(() => setTimeout(resolve, 0)));
 
 /** Lets `promise` settle while the event loop runs a few turns, so nothing is left in flight. */
 async function letSettle(promise: Promise<unknown>): Promise<void> {
@@ -34,4 +39,24 @@ describe('sending', () => {
       await letSettle(sent);
     },
   );
+});
+
+describe('data points', () => {
+  it('keeps the order of the calls, also when the page is hidden before the frame comes', async () => {
+    const client = new PemoDio();
+    const post = vi.spyOn(client.growthDio, 'post').mockResolvedValue({});
+    const codes = () => post.mock.calls.map(([, body]) => (body as { eventId: string }).eventId);
+    client.sendToGrowth('1');
+    await paintedOnce();
+    client.sendToGrowth('2');
+    client.sendToGrowth('3');
+    expect(codes()).toEqual(['1']);
+    // Hidden, the page paints no frame: what waits goes now, and a point counted meanwhile at once.
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(codes()).toEqual(['1', '2', '3']);
+    client.sendToGrowth('4');
+    expect(codes()).toEqual(['1', '2', '3', '4']);
+    visibility.mockRestore();
+  });
 });

@@ -13,6 +13,10 @@ import {
   storyTipsType,
 } from './envelope';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { afterPaint } from '@/platform/paint';
+
+/** Settles once the frame after the tap is drawn and the work put off until then has run. */
+const painted = () => new Promise<void>((resolve) => afterPaint(() => resolve()));
 
 beforeEach(() => {
   resetWidgetsForTest();
@@ -235,7 +239,76 @@ describe('StoryEnvelop', () => {
     expect(screen.queryByTestId('envelope-portrait')).toBeNull();
     expect(screen.getByTestId('envelope-tip')).toHaveTextContent('只分发给你的');
     act(() => fireEvent.click(screen.getByTestId('envelope')));
+    // The data point is counted in the tap; the page is built once the tap's frame is drawn.
+    expect(order).toEqual(['growth 132 {"isRead":true,"id":"s1"}']);
+    await act(painted);
     expect(order).toEqual(['growth 132 {"isRead":true,"id":"s1"}', 'push /mail/reply']);
     expect(push).toHaveBeenCalledWith('/mail/reply', { id: 's1', isSpecial: true, replyCount: 4 });
+  });
+});
+
+describe('a tap that opens a letter', () => {
+  it.each([
+    [
+      'a thread entry',
+      () => <DialogEnvelop mailMap={{ _id: 'r1', type: 'REPLY', targetDialog: 'd1', depth: 2 }} />,
+      ['/dialog/page', { dialogId: 'd1', index: 2 }],
+      0,
+    ],
+    [
+      'a consultation of the hall',
+      () => (
+        <StoryEnvelop
+          mail={{ _id: 's1', type: 'STORY' }}
+          replyCount={2}
+          isRead={false}
+          isSpecial={false}
+          isReplied={false}
+          isExtra={false}
+        />
+      ),
+      ['/mail/reply', { id: 's1', isSpecial: false, replyCount: 2 }],
+      2,
+    ],
+  ])(
+    'on %s opens its page after the frame, once while it is open, and again once it closed',
+    async (_c, build, push, points) => {
+      signIn('晚风信使');
+      vi.spyOn(request, 'sendToGrowth').mockImplementation(() => {});
+      const { nav } = mountPage(build(), routes);
+      const envelope = screen.getByTestId('envelope');
+      act(() => fireEvent.click(envelope));
+      expect(nav.routes).toHaveLength(1);
+      // A second tap before the frame, and one while the page is open, are the same opening.
+      act(() => fireEvent.click(envelope));
+      await act(painted);
+      expect(nav.routes).toHaveLength(2);
+      expect(lastPush(nav)).toEqual(push);
+      act(() => fireEvent.click(envelope));
+      await act(painted);
+      expect(nav.routes).toHaveLength(2);
+      await act(async () => {
+        nav.pop();
+        await Promise.resolve();
+      });
+      expect(nav.routes).toHaveLength(1);
+      act(() => fireEvent.click(envelope));
+      await act(painted);
+      expect(nav.routes).toHaveLength(2);
+      // One data point per opening (the hall's), none for the taps that were dropped.
+      expect(request.sendToGrowth).toHaveBeenCalledTimes(points);
+    },
+  );
+
+  it('opens nothing when the user signed out between the tap and the frame', async () => {
+    signIn('晚风信使');
+    const { nav } = mountPage(
+      <DialogEnvelop mailMap={{ _id: 'r1', type: 'REPLY', targetDialog: 'd1' }} />,
+      routes,
+    );
+    act(() => fireEvent.click(screen.getByTestId('envelope')));
+    act(() => global.clearUser());
+    await act(painted);
+    expect(nav.routes).toHaveLength(1);
   });
 });

@@ -5,14 +5,17 @@
  * - `DialogEnvelop`: a thread entry of the mailbox, opening the thread page;
  * - `MemoryEnvelop`: one of the user's own letters, opening its consultation or its thread;
  * - `StoryEnvelop`: a consultation offered in the consult hall, opening the reply page.
+ * A tap opens the thread or the reply page after the tap's own frame (`openAfterPaint`).
  * Lists key each envelope by its letter (`envelopeKey`), so a changing list keeps envelope and letter
  * together.
  */
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import { useBuildContext } from '@/platform/navigator';
+import { afterNextPaint } from '@/platform/paint';
 import { PemoRouter } from '@/route/PemoRouter';
 import { request } from '@/service/request';
+import { global } from '@/tool/global';
 import { useGlobal } from '@/tool/useGlobal';
 import { Portrait } from './elements';
 import { PemoIcon, PemoIcons } from './PemoIcon';
@@ -207,6 +210,20 @@ function warnFailed(error: unknown): void {
   console.warn(error);
 }
 
+/**
+ * Opens a letter's page once the tap's own frame is on screen: building and drawing the page is
+ * far more than a tap's frame can hold on a slow phone, so the tap answers at once and the page
+ * comes in the next frame. The envelope stays held from the tap until that page closes. A sign-out
+ * in between opens nothing over the welcome page.
+ */
+function openAfterPaint(push: () => Promise<unknown>): void {
+  const generation = global.signInGeneration;
+  afterNextPaint(() => {
+    if (global.signInGeneration !== generation) return undefined;
+    return push().catch(warnFailed);
+  });
+}
+
 export interface DialogEnvelopProps {
   /** The thread entry's letter. */
   mailMap: LetterMap;
@@ -223,12 +240,10 @@ export function DialogEnvelop({ mailMap, targetMail }: DialogEnvelopProps) {
   const isRead = typeof mailMap['isRead'] === 'boolean' ? mailMap['isRead'] : true;
   const refer = isAdmin ? '' : ((targetMail ? text(targetMail, 'content') : null) ?? '');
   const onTap = () => {
-    if (isAdmin) {
-      PemoRouter.pushNamed(context, '/dialog/page', { mailId: idOf(mailMap) }).catch(warnFailed);
-      return;
-    }
-    const dialogId = text(mailMap, 'targetDialog') ?? idOf(mailMap);
-    PemoRouter.pushNamed(context, '/dialog/page', { dialogId, index: depthOf(mailMap) }).catch(warnFailed);
+    const args = isAdmin
+      ? { mailId: idOf(mailMap) }
+      : { dialogId: text(mailMap, 'targetDialog') ?? idOf(mailMap), index: depthOf(mailMap) };
+    openAfterPaint(() => PemoRouter.pushNamed(context, '/dialog/page', args));
   };
   return (
     <Envelope
@@ -274,7 +289,7 @@ export function StoryEnvelop({ mail, replyCount, isRead, isSpecial, isReplied, i
   const onTap = () => {
     const id = idOf(mail);
     request.sendToGrowth('132', { data: { isRead, id } });
-    PemoRouter.pushNamed(context, '/mail/reply', { id, isSpecial, replyCount }).catch(warnFailed);
+    openAfterPaint(() => PemoRouter.pushNamed(context, '/mail/reply', { id, isSpecial, replyCount }));
   };
   return (
     <Envelope

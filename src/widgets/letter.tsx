@@ -5,6 +5,7 @@
  * one-line cards that open them. Both draw from what they are given and send nothing.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import { Mail } from '@/model/mail';
@@ -80,7 +81,10 @@ function mailOf(json: unknown): Mail {
 
 /**
  * The box of the body, ruled like letter paper (`LineDecoration` with its painter): the rules
- * follow the box's measured height.
+ * follow the box's measured height. The box is measured in a `ResizeObserver` callback, which
+ * comes after the frame's layout and before its paint, and the rules are drawn in that frame
+ * (`flushSync`), so a new sheet forces no layout of its own; without the observer (tests) it is
+ * measured in the layout effect.
  */
 export function LineDecoration({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
@@ -89,9 +93,11 @@ export function LineDecoration({ children }: { children: ReactNode }) {
     const element = box.current;
     if (!element) return;
     const measure = () => setHeight(element.getBoundingClientRect().height);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -254,11 +254,17 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
       const path = `/dialog/detail/${encodeURIComponent(id)}`;
       void loadCacheFirst(scope, {
         path,
-        cached: (copy) => getDialogSuccess(threadOf(copy)),
+        // The copy and the answer are drawn in the task that brings them, so the stack is on the
+        // next frame rather than behind whatever the browser runs first.
+        cached: (copy) => {
+          const payload = threadOf(copy);
+          drawAtOnce(() => getDialogSuccess(payload));
+        },
         fresh: (data) => {
           const payload = threadOf(data);
-          getDialogSuccess(payload);
+          // The reply lookup goes out first: the letter the stack opens at may be the one it brings.
           tellMailbox(getReplyMail(textOf(payload?.mailList.at(-1) ?? null, '_id')));
+          drawAtOnce(() => getDialogSuccess(payload));
         },
         failed: (_failure, text) => failed(text),
       });
@@ -287,9 +293,13 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
       const letterOf = (data: unknown) => (data === null ? null : letterMap(data));
       void loadCacheFirst(scope, {
         path,
-        cached: (copy) => getMailSuccess(letterOf(copy)),
+        cached: (copy) => {
+          const map = letterOf(copy);
+          drawAtOnce(() => getMailSuccess(map));
+        },
         fresh: (data) => {
-          getMailSuccess(letterOf(data));
+          const map = letterOf(data);
+          drawAtOnce(() => getMailSuccess(map));
           tellMailbox();
         },
         failed: (_failure, text) => failed(text),

@@ -3,7 +3,7 @@
  * stack once there is one), hugged, answered or reported. The buttons under the stack follow the
  * hug, the answer and the day's remaining answers.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { palette } from '@/config/palette';
 import { Mail } from '@/model/mail';
 import { asMap, type JsonMap } from '@/model/json';
@@ -14,7 +14,7 @@ import { publish, subscribe } from '@/ps';
 import { PemoRouter } from '@/route/PemoRouter';
 import { NO_ANSWER } from '@/service/api';
 import { loadCacheFirst } from '@/service/cacheFirst';
-import { usePageScope } from '@/service/pageScope';
+import { drawAtOnce, usePageScope, usePageStart } from '@/service/pageScope';
 import { request } from '@/service/request';
 import { useSubmission } from '@/service/submission';
 import { openVoiceRoomTab } from '@/service/voiceRooms';
@@ -136,13 +136,20 @@ export function ReplyPage({ id, isSpecial, replyCount }: ReplyPageProps) {
   const getSroryMail = useCallback(() => {
     void loadCacheFirst(scope, {
       path,
-      cached: (copy) => getSroryMailSuccess(copy === null ? null : letterMap(copy)),
+      // The copy and the answer are drawn in the task that brings them, before the next frame.
+      cached: (copy) => {
+        const map = copy === null ? null : letterMap(copy);
+        drawAtOnce(() => getSroryMailSuccess(map));
+      },
       fresh: (data) => {
         const map = data === null ? null : letterMap(data);
-        setView((v) => ({ ...v, isExtra: map?.isExtra === true }));
         publish('update_page_home');
-        getSroryMailSuccess(map);
+        // The answer lookup goes out before the consultation is drawn.
         getReplyMail();
+        drawAtOnce(() => {
+          setView((v) => ({ ...v, isExtra: map?.isExtra === true }));
+          getSroryMailSuccess(map);
+        });
       },
       failed: (_failure, text) => {
         setView((v) => ({ ...v, isOffline: v.letters.length === 0 }));
@@ -151,7 +158,8 @@ export function ReplyPage({ id, isSpecial, replyCount }: ReplyPageProps) {
     });
   }, [scope, path, getSroryMailSuccess, getReplyMail]);
 
-  useEffect(() => {
+  // A layout effect (`usePageStart`): the consultation's load goes out before the page's first frame.
+  usePageStart(() => {
     request.sendToGrowth('165', { data: { id } });
     const storySubscriber = subscribe(['update_story']);
     storySubscriber.stream.listen(() => getSroryMail());
