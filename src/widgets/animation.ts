@@ -193,13 +193,10 @@ export class CompositorMotion {
     const played = parts.filter(({ element }) => typeof element.animate === 'function');
     if (played.length === 0) return;
     const timing: KeyframeAnimationOptions = { duration: this.durationMs, easing: this.easing, fill: 'both' };
-    // The callbacks of the frame under way run before it is drawn: the run starts with the next.
     this.frame = requestAnimationFrame(() => {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = null;
-        this.startedAt = performance.now();
-        this.animations = played.map(({ element, keyframes }) => element.animate(keyframes, timing));
-      });
+      this.frame = null;
+      this.startedAt = performance.now();
+      this.animations = played.map(({ element, keyframes }) => element.animate(keyframes, timing));
     });
   }
 

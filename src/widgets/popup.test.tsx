@@ -46,7 +46,7 @@ describe('bottom sheet', () => {
     expect(Popup.isShow).toBe(true);
     // the first frame draws the sheet at its start without an animation; the run starts after it
     expect(played).toEqual([]);
-    await advance(32);
+    await advance(16);
     const fade = motionOf('popup-mask');
     const rise = motionOf('popup-slide');
     expect(fade.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
@@ -95,7 +95,7 @@ describe('bottom sheet', () => {
     expect(sheets()).toHaveLength(1);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeInTheDocument();
-    await advance(32);
+    await advance(16);
     // the new sheet rises from the start; the old one's animations went with it
     expect(motionOf('popup-slide')).toMatchObject({ reversed: 0, cancelled: false });
     expect(played.filter((p) => p.cancelled)).toHaveLength(2);
@@ -224,7 +224,7 @@ describe('bottom sheet', () => {
       expect(scaled.parentElement).toHaveStyle({ height: '800px' });
       // the slide moves the fitted sheet, so it is not scaled with it
       expect(screen.getByTestId('popup-slide')).toContainElement(scaled);
-      await advance(32);
+      await advance(16);
       expect(motionOf('popup-slide').keyframes[0]).toEqual({ transform: 'translateY(200px)' });
     } finally {
       clientHeight.mockRestore();
