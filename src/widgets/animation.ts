@@ -150,19 +150,12 @@ export interface MotionPart {
   keyframes: Keyframe[];
 }
 
-/** Whether this browser plays Web Animations (jsdom does not). */
-export const browserAnimates =
-  typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
-
 /**
  * A run from 0 to 1 (and back) that the browser plays itself: the parts' properties (opacity,
  * transform) are animated with the Web Animations API, which runs them on the compositor, so no
- * frame of the run costs script, style, layout or paint. The run starts in the frame after
- * `forward`: the caller draws its first frame at the start without an animation (an element at
- * opacity 0 is then not painted at all, which keeps the frame of the tap that opened it light).
- * Its time is kept apart, read from `performance.now` with one timer for the end of a run back,
- * so fake timers drive it in tests; where the API is missing (jsdom) the elements stand at their
- * end at once and the time starts with `forward`.
+ * frame of the run costs script, style, layout or paint. Its time is kept apart, read from
+ * `performance.now` with one timer for the end of a run back, so fake timers drive it in tests;
+ * where the API is missing (jsdom) the elements stand at their end at once.
  */
 export class CompositorMotion {
   private animations: Animation[] = [];
@@ -170,7 +163,6 @@ export class CompositorMotion {
   private from = 0;
   private backwards = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private frame: number | null = null;
 
   constructor(
     readonly durationMs: number,
@@ -179,37 +171,30 @@ export class CompositorMotion {
 
   /** The run's linear progress now, from 0 to 1. */
   get value(): number {
-    if (this.frame !== null) return 0;
     const moved = (performance.now() - this.startedAt) / this.durationMs;
     return Math.min(1, Math.max(0, this.backwards ? this.from - moved : this.from + moved));
   }
 
-  /** Plays the parts forwards from their start, from the next frame, in place of any earlier run. */
+  /** Plays the parts forwards from their start, in place of any earlier run. */
   forward(parts: readonly MotionPart[]): void {
     this.stop();
     this.startedAt = performance.now();
     this.from = 0;
     this.backwards = false;
-    const played = parts.filter(({ element }) => typeof element.animate === 'function');
-    if (played.length === 0) return;
     const timing: KeyframeAnimationOptions = { duration: this.durationMs, easing: this.easing, fill: 'both' };
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.startedAt = performance.now();
-      this.animations = played.map(({ element, keyframes }) => element.animate(keyframes, timing));
-    });
+    this.animations = parts
+      .filter(({ element }) => typeof element.animate === 'function')
+      .map(({ element, keyframes }) => element.animate(keyframes, timing));
   }
 
   /**
-   * Runs back to the start from the present point; resolves when it gets there (at once when the
-   * run has not started). A second call while going back replaces the first, whose promise never
-   * resolves.
+   * Runs back to the start from the present point; resolves when it gets there. A second call while
+   * going back replaces the first, whose promise never resolves.
    */
   reverse(): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const at = this.value;
-    this.cancelFrame();
     if (!this.backwards) {
       this.backwards = true;
       for (const animation of this.animations) animation.reverse();
@@ -231,13 +216,7 @@ export class CompositorMotion {
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.cancelFrame();
     for (const animation of this.animations) animation.cancel();
     this.animations = [];
-  }
-
-  private cancelFrame(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
   }
 }

@@ -22,8 +22,7 @@ let played: Played[] = [];
 /** The newest animation of the element with `testId`. */
 const motionOf = (testId: string) => played.filter((p) => p.element === screen.getByTestId(testId)).at(-1)!;
 
-/** Lends jsdom an `animate` that records what the sheet asks the browser to play. */
-function recordAnimations() {
+beforeEach(() => {
   played = [];
   Object.defineProperty(Element.prototype, 'animate', {
     configurable: true,
@@ -33,20 +32,16 @@ function recordAnimations() {
       return { reverse: () => void (p.reversed += 1), cancel: () => void (p.cancelled = true) };
     },
   });
-}
+});
 afterEach(() => {
   delete (Element.prototype as { animate?: unknown }).animate;
 });
 
 describe('bottom sheet', () => {
   it('enters over 250 ms, played by the browser: rises from 200 below and fades in with the standard ease', async () => {
-    recordAnimations();
     mountPage(<p>page</p>);
     call(() => Popup.show(null, '标题', <p>body</p>));
     expect(Popup.isShow).toBe(true);
-    // the first frame draws the sheet at its start without an animation; the run starts after it
-    expect(played).toEqual([]);
-    await advance(16);
     const fade = motionOf('popup-mask');
     const rise = motionOf('popup-slide');
     expect(fade.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
@@ -54,6 +49,7 @@ describe('bottom sheet', () => {
     // 'ease' is the standard ease (0.25, 0.1, 0.25, 1.0); the end state stays once played
     for (const m of [fade, rise]) expect(m.options).toEqual({ duration: 250, easing: 'ease', fill: 'both' });
     // the page draws no step of it
+    expect(mask().style.opacity).toBe('');
     expect(screen.getByTestId('popup-slide').style.transform).toBe('');
     await advance(250);
     expect(played).toHaveLength(2);
@@ -87,7 +83,6 @@ describe('bottom sheet', () => {
   });
 
   it('a second show replaces the visible sheet at once', async () => {
-    recordAnimations();
     mountPage(<p>page</p>);
     call(() => Popup.show(null, 'A', <p>first</p>));
     await advance(300);
@@ -95,7 +90,6 @@ describe('bottom sheet', () => {
     expect(sheets()).toHaveLength(1);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeInTheDocument();
-    await advance(16);
     // the new sheet rises from the start; the old one's animations went with it
     expect(motionOf('popup-slide')).toMatchObject({ reversed: 0, cancelled: false });
     expect(played.filter((p) => p.cancelled)).toHaveLength(2);
@@ -190,19 +184,6 @@ describe('bottom sheet', () => {
     expect(sheets()).toHaveLength(0);
   });
 
-  it('hide in the frame of the show, before the browser started the run, removes the sheet at once', async () => {
-    recordAnimations();
-    mountPage(<p>page</p>);
-    call(() => Popup.show(null, 'A', <p>first</p>));
-    const done = vi.fn();
-    void call(() => Popup.hide()).then(done);
-    await advance(0);
-    expect(done).toHaveBeenCalled();
-    expect(sheets()).toHaveLength(0);
-    await advance(50);
-    expect(played).toEqual([]);
-  });
-
   it('a sheet taller than the screen is scaled down to fit, and its slide stays 200', async () => {
     // jsdom has no layout: the screen is 800 high and the sheet's natural height 1600
     const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
@@ -216,7 +197,6 @@ describe('bottom sheet', () => {
       return (this.firstElementChild as HTMLElement | null)?.dataset.testid === 'popup-sheet' ? 1600 : 0;
     });
     try {
-      recordAnimations();
       mountPage(<p>page</p>);
       call(() => Popup.show(null, '很高的浮层', <p>body</p>));
       const scaled = screen.getByTestId('popup-sheet').parentElement!;
@@ -224,7 +204,6 @@ describe('bottom sheet', () => {
       expect(scaled.parentElement).toHaveStyle({ height: '800px' });
       // the slide moves the fitted sheet, so it is not scaled with it
       expect(screen.getByTestId('popup-slide')).toContainElement(scaled);
-      await advance(16);
       expect(motionOf('popup-slide').keyframes[0]).toEqual({ transform: 'translateY(200px)' });
     } finally {
       clientHeight.mockRestore();

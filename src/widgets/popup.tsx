@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { BuildContext } from '@/platform/navigator';
 import { palette } from '@/config/palette';
-import { browserAnimates, CompositorMotion, type MotionPart } from './animation';
+import { CompositorMotion, type MotionPart } from './animation';
 import {
   OverlayView,
   fullScreen,
@@ -116,9 +116,7 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
       ref={mask}
       data-testid="popup-mask"
       data-dismissible={dismissible}
-      // The first frame draws the screen undimmed, with no animation yet, so the sheet is not
-      // painted in the frame of the tap; the fade starts from there in the next frame.
-      style={browserAnimates ? { ...fullScreen, opacity: 0 } : fullScreen}
+      style={fullScreen}
       onClick={tapOutside}
     >
       <div
