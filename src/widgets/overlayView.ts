@@ -13,6 +13,7 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import type { BuildContext } from '@/platform/navigator';
 import { OverlayEntry, overlayOf, type OverlayState } from '@/platform/overlay';
+import type { AnimationController } from './animation';
 
 /** What a mask lends the view class: its animation, to be played backwards. */
 export interface MaskHandle {
@@ -139,7 +140,7 @@ export function overlayViewClass<T extends object>(view: OverlayView, own: T): O
 }
 
 /** Registers the mask's animation under its key while the mask is on screen. */
-export function useMaskHandle(key: MaskKey | null, controller: MaskHandle): void {
+export function useMaskHandle(key: MaskKey | null, controller: AnimationController): void {
   useLayoutEffect(() => {
     if (!key) return;
     const handle: MaskHandle = { reverse: () => controller.reverse() };

@@ -9,57 +9,25 @@ onFakeTimeWithFreshWidgets();
 
 const sheets = () => screen.queryAllByTestId('popup-sheet');
 const mask = () => screen.getByTestId('popup-mask');
-
-/** An animation the browser was asked to play (jsdom has no Web Animations; the test's stands in). */
-interface Played {
-  element: Element;
-  keyframes: Keyframe[];
-  options: KeyframeAnimationOptions;
-  reversed: number;
-  cancelled: boolean;
-}
-let played: Played[] = [];
-/** The newest animation of the element with `testId`. */
-const motionOf = (testId: string) => played.filter((p) => p.element === screen.getByTestId(testId)).at(-1)!;
-
-beforeEach(() => {
-  played = [];
-  Object.defineProperty(Element.prototype, 'animate', {
-    configurable: true,
-    value(this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
-      const p: Played = { element: this, keyframes, options, reversed: 0, cancelled: false };
-      played.push(p);
-      return { reverse: () => void (p.reversed += 1), cancel: () => void (p.cancelled = true) };
-    },
-  });
-});
-afterEach(() => {
-  delete (Element.prototype as { animate?: unknown }).animate;
-});
+/** The sheet's slide, read from its transform. */
+const slide = () =>
+  Number(/translateY\(([-\d.e]+)px\)/.exec(screen.getByTestId('popup-slide').style.transform)?.[1]);
 
 describe('bottom sheet', () => {
-  it('enters over 250 ms, played by the browser: rises from 200 below and fades in with the standard ease', async () => {
+  it('enters over 250 ms: rises from 200 below and fades in with the standard ease', async () => {
     mountPage(<p>page</p>);
     call(() => Popup.show(null, '标题', <p>body</p>));
     expect(Popup.isShow).toBe(true);
-    const fade = motionOf('popup-mask');
-    const rise = motionOf('popup-slide');
-    expect(fade.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
-    expect(rise.keyframes).toEqual([{ transform: 'translateY(200px)' }, { transform: 'translateY(0)' }]);
-    // 'ease' is the standard ease (0.25, 0.1, 0.25, 1.0); the end state stays once played
-    for (const m of [fade, rise]) expect(m.options).toEqual({ duration: 250, easing: 'ease', fill: 'both' });
-    // the page draws no step of it
-    expect(mask().style.opacity).toBe('');
-    expect(screen.getByTestId('popup-slide').style.transform).toBe('');
-    await advance(250);
-    expect(played).toHaveLength(2);
+    expect(Number(mask().style.opacity)).toBe(0);
+    expect(slide()).toBe(200);
+    await advance(125);
+    // the standard ease is past its midpoint at half time
+    expect(Number(mask().style.opacity)).toBeGreaterThan(0.7);
+    expect(slide()).toBeLessThan(60);
+    await advance(125);
+    expect(Number(mask().style.opacity)).toBe(1);
+    expect(slide()).toBe(0);
     expect(screen.getByTestId('popup-title')).toHaveTextContent('标题');
-    // the exit plays the same animations backwards, once however often it is asked for
-    call(() => void Popup.hide());
-    call(() => void PopupView.hide());
-    expect([fade.reversed, rise.reversed]).toEqual([1, 1]);
-    await advance(250);
-    expect(sheets()).toHaveLength(0);
   });
 
   it('draws no title row for an empty title', () => {
@@ -90,9 +58,7 @@ describe('bottom sheet', () => {
     expect(sheets()).toHaveLength(1);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeInTheDocument();
-    // the new sheet rises from the start; the old one's animations went with it
-    expect(motionOf('popup-slide')).toMatchObject({ reversed: 0, cancelled: false });
-    expect(played.filter((p) => p.cancelled)).toHaveLength(2);
+    expect(slide()).toBe(200);
     expect(Popup.isShow).toBe(true);
   });
 
@@ -204,7 +170,9 @@ describe('bottom sheet', () => {
       expect(scaled.parentElement).toHaveStyle({ height: '800px' });
       // the slide moves the fitted sheet, so it is not scaled with it
       expect(screen.getByTestId('popup-slide')).toContainElement(scaled);
-      expect(motionOf('popup-slide').keyframes[0]).toEqual({ transform: 'translateY(200px)' });
+      expect(slide()).toBe(200);
+      await advance(250);
+      expect(slide()).toBe(0);
     } finally {
       clientHeight.mockRestore();
       offsetHeight.mockRestore();

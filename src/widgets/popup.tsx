@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { BuildContext } from '@/platform/navigator';
 import { palette } from '@/config/palette';
-import { CompositorMotion, type MotionPart } from './animation';
+import { easeCurve, useAnimationController } from './animation';
 import {
   OverlayView,
   fullScreen,
@@ -89,23 +89,10 @@ function FitDown({ children }: { children: ReactNode }) {
   );
 }
 
-/** The sheet's entry: the dim screen fades in while the sheet rises by 200, with the standard ease. */
-const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-const RISE: Keyframe[] = [{ transform: `translateY(${SLIDE_FROM}px)` }, { transform: 'translateY(0)' }];
-
 function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
-  // The browser plays the entry and the exit itself: no frame of either runs script or paints.
-  const [motion] = useState(() => new CompositorMotion(SHEET_MS, 'ease'));
-  const mask = useRef<HTMLDivElement>(null);
-  const slide = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const parts: MotionPart[] = [];
-    if (mask.current) parts.push({ element: mask.current, keyframes: FADE_IN });
-    if (slide.current) parts.push({ element: slide.current, keyframes: RISE });
-    motion.forward(parts);
-    return () => motion.stop();
-  }, [motion]);
-  useMaskHandle(maskKey, motion);
+  const controller = useAnimationController(SHEET_MS);
+  useMaskHandle(maskKey, controller);
+  const eased = easeCurve(controller.value);
   const tapOutside = () => {
     if (!dismissible) return;
     _isShow = false;
@@ -113,10 +100,9 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
   };
   return (
     <div
-      ref={mask}
       data-testid="popup-mask"
       data-dismissible={dismissible}
-      style={fullScreen}
+      style={{ ...fullScreen, opacity: eased }}
       onClick={tapOutside}
     >
       <div
@@ -133,7 +119,6 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
       >
         {/* The slide moves the fitted sheet, so it is 200 whatever the sheet's scale. */}
         <div
-          ref={slide}
           data-testid="popup-slide"
           style={{
             position: 'absolute',
@@ -142,6 +127,7 @@ function SheetMask({ maskKey, title, dismissible, children }: MaskProps) {
             flexDirection: 'column',
             justifyContent: 'flex-end',
             alignItems: 'center',
+            transform: `translateY(${SLIDE_FROM * (1 - eased)}px)`,
           }}
         >
           <FitDown>
