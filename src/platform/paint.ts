@@ -29,8 +29,18 @@ export function afterNextPaint(work: () => unknown): void {
 export function afterPaint(work: () => void): () => void {
   let frame: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  if (typeof requestAnimationFrame !== 'function') timer = setTimeout(work, 0);
-  else frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  const run = () => {
+    timer = null;
+    work();
+  };
+  if (typeof requestAnimationFrame !== 'function') timer = setTimeout(run, 0);
+  else
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      timer = setTimeout(run, 0);
+    });
+  // Once the frame (or the task) has come, there is nothing left to cancel of it: the work may be
+  // cancelled by code that runs after the page's window has gone, with its frame functions.
   return () => {
     if (frame !== null) cancelAnimationFrame(frame);
     if (timer !== null) clearTimeout(timer);
