@@ -17,6 +17,7 @@ import { envelopeMessage, failureText, NO_ANSWER } from './api';
 import { loadCacheFirst } from './cacheFirst';
 import { getData, initDatabase, resetDatabaseForTest, setData } from './database';
 import { startApiLoopback, type Loopback } from '@/test/loopback';
+import { settles } from '@/test/widgets';
 import { PageScope, usePageScope, usePageStart, usePageStartAfterPaint } from './pageScope';
 import { Pager, type PagerOptions } from './pager';
 import { Submission } from './submission';
@@ -38,17 +39,6 @@ function gate() {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { opened, open };
-}
-
-/** Whether `promise` settles while the event loop runs a few turns (dropped answers never do). */
-async function settles(promise: Promise<unknown>): Promise<boolean> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  for (let i = 0; i < 20 && !settled; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  return settled;
 }
 
 const requests = (path: string) => server.received.filter((r) => r.path === path).length;

@@ -5,20 +5,11 @@
  * after the next paint, in the order they were counted.
  */
 import { afterPaint } from '@/platform/paint';
+import { settles } from '@/test/widgets';
 import { PemoDio } from './request';
 
 /** Settles after the next frame, once the work put off until then (data points last) has run. */
 const paintedOnce = () => new Promise<void>((resolve) => afterPaint(() => setTimeout(resolve, 0)));
-
-/** Lets `promise` settle while the event loop runs a few turns, so nothing is left in flight. */
-async function letSettle(promise: Promise<unknown>): Promise<void> {
-  let settled = false;
-  promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  for (let i = 0; i < 50 && !settled; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-}
 
 describe('sending', () => {
   const store = { get: vi.fn(() => new Promise<never>(() => {})) };
@@ -36,7 +27,8 @@ describe('sending', () => {
       const sent = clients[client].get('/nothing-here');
       // The cookie store would be asked within the call, before the request goes out.
       expect(store.get).not.toHaveBeenCalled();
-      await letSettle(sent);
+      // Lets the request finish, so nothing is left in flight.
+      await settles(sent, { turns: 50, ms: 10 });
     },
   );
 });

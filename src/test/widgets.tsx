@@ -89,3 +89,17 @@ export async function eventually(check: () => void, ms = 3000): Promise<void> {
     await act(() => new Promise((resolve) => realSetTimeout(resolve, 10)));
   }
 }
+
+/**
+ * Whether `promise` settles while the event loop runs `turns` turns of `ms` each (dropped answers
+ * never do); also a way to let a request finish before a test ends.
+ */
+export async function settles(promise: Promise<unknown>, { turns = 20, ms = 5 } = {}): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; i < turns && !settled; i++) await new Promise((resolve) => setTimeout(resolve, ms));
+  return settled;
+}
