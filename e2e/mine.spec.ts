@@ -85,9 +85,18 @@ test.describe('the user card', () => {
       .first();
     const actions = bar.getByTestId('nav-actions');
     await expect(text).toBeVisible();
-    const [t, a] = [await text.boundingBox(), await actions.boundingBox()];
-    const clipped = await text.evaluate((el) => el.scrollWidth > el.clientWidth);
-    return { nameRight: t!.x + t!.width, actionsLeft: a!.x, clipped };
+    await expect(actions).toBeVisible();
+    // Both edges in one go: the page may still be sliding in, and two separate reads would
+    // catch it at two places.
+    const row = await actions.elementHandle();
+    return text.evaluate(
+      (el, other) => ({
+        nameRight: el.getBoundingClientRect().right,
+        actionsLeft: (other as Element).getBoundingClientRect().left,
+        clipped: el.scrollWidth > el.clientWidth,
+      }),
+      row,
+    );
   }
 
   for (const width of [375, 320]) {
