@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { eventually, mountPage, resetWidgetsForTest } from '@/test/widgets';
+import { eventually, mountPage, resetWidgetsForTest, settles } from '@/test/widgets';
 import { afterNextPaint, afterPaint } from './paint';
 
 afterEach(() => resetWidgetsForTest());
@@ -53,5 +53,40 @@ describe('afterPaint', () => {
       cancelFrame.mockRestore();
       cancelTimer.mockRestore();
     }
+  });
+});
+
+describe('afterPaint in a hidden document, which runs no animation frames', () => {
+  const hide = () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs work asked for while hidden in a task of its own, without a frame', async () => {
+    const frame = vi.spyOn(window, 'requestAnimationFrame');
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const ran: string[] = [];
+    afterPaint(() => ran.push('hidden'));
+    expect(ran).toEqual([]);
+    await eventually(() => expect(ran).toEqual(['hidden']));
+    expect(frame).not.toHaveBeenCalled();
+  });
+
+  it('runs the work still waiting for its frame as the document is hidden, once, in order, and no cancelled work', async () => {
+    const ran: string[] = [];
+    afterPaint(() => ran.push('first'));
+    const cancel = afterPaint(() => ran.push('cancelled'));
+    afterPaint(() => ran.push('second'));
+    cancel();
+    hide();
+    expect(ran).toEqual(['first', 'second']);
+    // Shown again, the frames that were asked for never run the work a second time.
+    vi.restoreAllMocks();
+    document.dispatchEvent(new Event('visibilitychange'));
+    afterPaint(() => ran.push('shown'));
+    await eventually(() => expect(ran).toEqual(['first', 'second', 'shown']));
+    expect(await settles(new Promise(() => {}))).toBe(false);
+    expect(ran).toEqual(['first', 'second', 'shown']);
   });
 });

@@ -22,27 +22,56 @@ export function afterNextPaint(work: () => unknown): void {
   );
 }
 
+/** Work waiting for a frame, which a document that becomes hidden will not run until it is shown. */
+const waitingForFrame = new Set<() => void>();
+let watchingVisibility = false;
+
+const isHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+function runWaitingWhenHidden(): void {
+  if (watchingVisibility || typeof document === 'undefined') return;
+  watchingVisibility = true;
+  document.addEventListener('visibilitychange', () => {
+    if (!isHidden()) return;
+    for (const run of [...waitingForFrame]) run();
+  });
+}
+
 /**
  * Runs `work` in a task after the next animation frame, once the browser has painted it (in a
  * task of its own where there are no frames); the function returned cancels it if it has not run.
+ * A hidden document paints nothing and runs no animation frames until it is shown again, which may
+ * be never (a host that leaves its web view in the background and ends it there): there the work
+ * runs in a task of its own, and work still waiting as the document is hidden runs then.
  */
 export function afterPaint(work: () => void): () => void {
   let frame: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const run = () => {
-    timer = null;
+  const stop = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+    frame = timer = null;
+    waitingForFrame.delete(runNow);
+  };
+  const runNow = () => {
+    stop();
     work();
   };
-  if (typeof requestAnimationFrame !== 'function') timer = setTimeout(run, 0);
-  else
+  const run = () => {
+    timer = null;
+    waitingForFrame.delete(runNow);
+    work();
+  };
+  if (typeof requestAnimationFrame !== 'function' || isHidden()) timer = setTimeout(run, 0);
+  else {
+    runWaitingWhenHidden();
+    waitingForFrame.add(runNow);
     frame = requestAnimationFrame(() => {
       frame = null;
       timer = setTimeout(run, 0);
     });
+  }
   // Once the frame (or the task) has come, there is nothing left to cancel of it: the work may be
   // cancelled by code that runs after the page's window has gone, with its frame functions.
-  return () => {
-    if (frame !== null) cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
+  return stop;
 }

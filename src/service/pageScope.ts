@@ -123,7 +123,8 @@ export function usePageStart(start: EffectCallback, deps: DependencyList): void 
  * at React's sync priority, and then even its mount effects run before the browser paints; building
  * and sending the requests there holds up the frame. Otherwise it is a mount effect: `start`
  * returns its clean-up, which runs only if `start` has run; a page closed before its first paint
- * sends nothing. In a hidden document, which paints nothing, `start` runs in a task of its own. Subscriptions that must not miss a message stay in the page's mount effect.
+ * sends nothing. In a hidden document, which paints nothing, `start` runs in a task of its own
+ * (see `afterPaint`). Subscriptions that must not miss a message stay in the page's mount effect.
  */
 export function usePageStartAfterPaint(start: EffectCallback, deps: DependencyList): void {
   useEffect(() => {
@@ -133,12 +134,7 @@ export function usePageStartAfterPaint(start: EffectCallback, deps: DependencyLi
       started = true;
       cleanUp = start();
     };
-    // A hidden document paints no frames (and runs no animation frames) until it is shown again.
-    let cancel: () => void;
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
-      const timer = setTimeout(run, 0);
-      cancel = () => clearTimeout(timer);
-    } else cancel = afterPaint(run);
+    const cancel = afterPaint(run);
     return () => {
       cancel();
       if (started) cleanUp?.();
