@@ -235,12 +235,13 @@ describe('the captions of an empty tab', () => {
     server.answer(`GET ${other}`, ok(letters(tab === 'inbox' ? 'o' : 'i', 3)));
     mountMine();
     if (tab === 'outbox') tapTab('outbox');
+    // On a busy machine the answers may take longer than a few turns.
     await settle();
+    await waitFor(() => expect(caption()).toBe(text));
     expect(shownIds()).toEqual([]);
-    expect(caption()).toBe(text);
     // The other tab holds its letters and no caption.
     tapTab(tab === 'inbox' ? 'outbox' : 'inbox');
-    expect(shownIds()).toHaveLength(3);
+    await waitFor(() => expect(shownIds()).toHaveLength(3));
     expect(caption()).toBeNull();
     await databaseSettledForTest();
     expect(await getData(path)).toEqual([]);
