@@ -193,6 +193,39 @@ describe('loading', () => {
     await waitFor(() => expect(requests('/mail/detail/m1/reply')).toHaveLength(1));
   });
 
+  it.each([
+    ['left as drawn', false],
+    ['back at the route’s index after the user opened another letter', true],
+  ])(
+    'a fresh thread equal to the cached copy: the stack is %s; the own letter on its way joins it',
+    async (_case, userOpens) => {
+      const same = payload(thread(3), OTHER);
+      await setData(PATH, same.data);
+      const fresh = gate();
+      server.answer(`GET ${PATH}`, { status: 200, json: same, after: fresh.opened });
+      const reply = gate();
+      const own = letter(3, ME, { content: '我写的信还在路上' });
+      server.answer('GET /mail/detail/m2/reply', { status: 200, json: { data: own }, after: reply.opened });
+      await openThread(3);
+      await waitFor(() => expect(openContent()).toBe('第 3 封信的内容'));
+      if (userOpens) fireEvent.click(page().getAllByTestId('letter-refer')[0]!);
+      const sheet = page().getByTestId('letter');
+
+      fresh.open();
+      await waitFor(() => expect(requests('/mail/detail/m2/reply')).toHaveLength(1));
+      await settled();
+      expect(openContent()).toBe('第 3 封信的内容');
+      // Untouched, the very sheet drawn from the copy stays; a stack the user moved is built anew.
+      expect(page().getByTestId('letter') === sheet).toBe(!userOpens);
+      const drawn = page().getByTestId('letter');
+
+      reply.open();
+      await waitFor(() => expect(cards()).toEqual(['Before', 'After']));
+      expect(page().getByTestId('letter')).toBe(drawn);
+      expect(row()).toBe('none');
+    },
+  );
+
   describe('the mailbox is told after the next frame', () => {
     let frames: FrameRequestCallback[];
     beforeEach(() => {

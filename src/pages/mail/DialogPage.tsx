@@ -6,7 +6,7 @@
  */
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Mail } from '@/model/mail';
-import { asMap, isJsonMap, list, str, type JsonMap } from '@/model/json';
+import { asMap, isJsonMap, list, sameData, str, type JsonMap } from '@/model/json';
 import { REPORT, showReportOptions } from '@/pages/mine/info/ReportOptions';
 import { PageRoute, useBuildContext } from '@/platform/navigator';
 import { afterPaint } from '@/platform/paint';
@@ -73,8 +73,13 @@ function letterMap(value: unknown): JsonMap {
   return map;
 }
 
+interface ThreadPayload {
+  mailList: JsonMap[];
+  toUser: string;
+}
+
 /** The thread payload; none when the answer has no data; throws on another shape. */
-export function threadOf(data: unknown): { mailList: JsonMap[]; toUser: string } | null {
+export function threadOf(data: unknown): ThreadPayload | null {
   if (data === null || data === undefined) return null;
   const map = asMap(data, 'thread');
   return { mailList: list(map, 'mailList', letterMap) ?? [], toUser: str(map, 'toUser', '') };
@@ -174,30 +179,50 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
   const [controller] = useState(() => new ScrollController());
   const [view, setView] = useState<DialogView>(startView);
   const tellMailbox = useMailboxTell();
+  /**
+   * The thread payload the stack was last built from, while the page shows it as built: no letter
+   * opened by the user, none added or changed since.
+   */
+  const built = useRef<{ payload: ThreadPayload; mailList: JsonMap[]; userId: string | null } | null>(null);
 
   /** Shows a thread payload: a new stack opened at index − 1. */
   const getDialogSuccess = useCallback(
-    (payload: { mailList: JsonMap[]; toUser: string } | null) => {
+    (payload: ThreadPayload | null) => {
       if (payload === null) return;
       const { mailList, toUser } = payload;
       const p = openPosition(index);
       const last = mailList.at(-1) ?? null;
       const uid = global.userId;
-      setView((v) => ({
-        ...v,
-        mailList,
-        lastLetter: last,
-        lastAliasName: textOf(last, 'aliasName'),
-        openIsMine: isMine(mailList, p, uid),
-        openLetterId: letterId(mailList, p),
-        offline: false,
-        title: mailList.length === 2 ? TITLE_ANSWER : v.title,
-        isMyTurn: uid !== null && toUser === uid,
-        // A load counts the open letter as the last one, whatever the index.
-        isLastOpen: true,
-        thanked: checkIsLike(mailList, index - 1, uid),
-        stack: restack(v, mailList, index - 1),
-      }));
+      const before = built.current;
+      built.current = { payload, mailList, userId: uid };
+      setView((v) => {
+        // The fresh answer is most often the cached copy again: a page still showing that copy as
+        // it was built stays as it is, rather than building and laying out the same stack anew.
+        if (
+          before !== null &&
+          v.mailList === before.mailList &&
+          before.userId === uid &&
+          sameData(before.payload, payload)
+        ) {
+          built.current = before;
+          return v;
+        }
+        return {
+          ...v,
+          mailList,
+          lastLetter: last,
+          lastAliasName: textOf(last, 'aliasName'),
+          openIsMine: isMine(mailList, p, uid),
+          openLetterId: letterId(mailList, p),
+          offline: false,
+          title: mailList.length === 2 ? TITLE_ANSWER : v.title,
+          isMyTurn: uid !== null && toUser === uid,
+          // A load counts the open letter as the last one, whatever the index.
+          isLastOpen: true,
+          thanked: checkIsLike(mailList, index - 1, uid),
+          stack: restack(v, mailList, index - 1),
+        };
+      });
     },
     [index],
   );
@@ -225,13 +250,16 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
               if (id !== '' && v.mailList.some((l) => textOf(l, '_id') === id)) return v;
               const mailList = [...v.mailList, letter];
               const p = openPosition(index);
+              built.current = null;
               return {
                 ...v,
                 mailList,
                 isMyTurn: false,
                 openIsMine: isMine(mailList, p, global.userId),
                 openLetterId: letterId(mailList, p),
-                stack: restack(v, mailList, index - 1),
+                // The same stack, one letter longer: it opens at index − 1 again, and the letters
+                // it already shows are not drawn anew.
+                stack: { letters: mailList, openIndex: index - 1, key: v.stack.key },
               };
             }),
           );
@@ -325,6 +353,7 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
   }, [dialogId, mailId, load]);
 
   const onChanged = (i: number) => {
+    built.current = null;
     const uid = global.userId;
     setView((v) => ({
       ...v,
@@ -348,6 +377,7 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
       showToast(outcome.text);
       return;
     }
+    built.current = null;
     setView((v) => {
       const mailList = v.mailList.map((l, i) => (i === 1 ? { ...l, like: 'OWNER' } : l));
       const lastLetter = v.lastLetter === v.mailList[1] ? mailList[1]! : v.lastLetter;

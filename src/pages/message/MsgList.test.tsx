@@ -79,6 +79,35 @@ describe('MsgList', () => {
     await waitFor(() => expect(dots()).toBe(3));
   });
 
+  it('draws the cards of the first screen with the answer and the others after that frame, lines in order', async () => {
+    // The frames come when the test lets them.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const paint = () => act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+    const logged = vi.mocked(console.log);
+    const notices = Array.from({ length: 30 }, (_, i) => hug(i + 1));
+    server.answer('GET /notice', ok(notices));
+    global.unreadNum = 12;
+    mountPage(<MsgList unreadNum={12} />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const first = cards().length;
+    expect(first).toBeLessThan(30);
+    expect(first * 120).toBeGreaterThanOrEqual(window.innerHeight);
+    expect(within(cards()[0]!).getByText('拥抱 1')).toBeInTheDocument();
+    // No card has told of itself before its frame.
+    expect(logged.mock.calls.filter(([l]) => String(l).startsWith('🔥'))).toHaveLength(0);
+
+    paint();
+    await waitFor(() => expect(cards()).toHaveLength(30));
+    paint();
+    await waitFor(() =>
+      expect(logged.mock.calls.filter(([l]) => String(l).startsWith('🔥'))).toHaveLength(30),
+    );
+    // The dots go by the place in the list, whichever frame drew the card.
+    expect(dots()).toBe(12);
+    expect(noticeRequests()).toBe(1);
+  });
+
   it('a notice without a title is the answer banner: no dot and no data point', async () => {
     await opened([{ type: 'ADD_HUG', title: '', targetId: 's9', createdAt: '2024-05-10T02:00:00Z' }], 1);
     expect(dots()).toBe(0);

@@ -21,6 +21,7 @@ import { request } from '@/service/request';
 import { useSubmission, type Submission } from '@/service/submission';
 import { global } from '@/tool/global';
 import { time } from '@/tool/time';
+import { PemoUtils } from '@/utils/PemoUtils';
 import { PemoBanner, PemoBannerType } from '@/widgets/banner';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import {
@@ -282,26 +283,50 @@ interface Loaded {
   /** Raised by every load, so the cards of a reload start afresh (their dots back). */
   generation: number;
   notices: JsonMap[];
+  /** How many of the notices have their card drawn (the first ones). */
+  drawn: number;
+}
+
+/** The least height of one entry: its time line, the smallest card (or the banner) and the gap. */
+const MIN_ENTRY_HEIGHT = 120;
+
+/**
+ * The cards drawn with the answer: as many as can stand on the screen. The others are drawn in a
+ * task after that frame, below the screen: a card costs its drawing, layout and paint, and the
+ * answer's frame would otherwise pay for every card of the list.
+ */
+function cardsOnScreen(): number {
+  return Math.max(1, Math.ceil(PemoUtils.screenHeight / MIN_ENTRY_HEIGHT));
 }
 
 export function MsgList({ unreadNum = 0 }: MsgListProps) {
   const context = useBuildContext();
   const scope = usePageScope();
   const bookOpening = useSubmission(scope);
-  const [loaded, setLoaded] = useState<Loaded>({ generation: 0, notices: [] });
+  const [loaded, setLoaded] = useState<Loaded>({ generation: 0, notices: [], drawn: 0 });
   const [isEmpty, setEmpty] = useState(false);
+  /** Cancels the drawing of the cards below the screen still to come. */
+  const drawRest = useRef<() => void>(() => {});
 
   const getBooks = useCallback(() => {
+    drawRest.current();
     // An empty list stays as it is: no redraw before the first paint of the page.
-    setLoaded((l) => (l.notices.length === 0 ? l : { generation: l.generation + 1, notices: [] }));
+    setLoaded((l) => (l.notices.length === 0 ? l : { generation: l.generation + 1, notices: [], drawn: 0 }));
     scope.get('/notice').then(
       ({ data }) => {
         const notices = Array.isArray(data) ? data.filter(isJsonMap) : [];
         global.unreadNum = 0;
         drawAtOnce(() => {
-          setLoaded((l) => ({ generation: l.generation + 1, notices }));
+          setLoaded((l) => ({
+            generation: l.generation + 1,
+            notices,
+            drawn: Math.min(notices.length, cardsOnScreen()),
+          }));
           setEmpty(notices.length === 0);
         });
+        drawRest.current = afterPaint(() =>
+          setLoaded((l) => (l.notices === notices ? { ...l, drawn: notices.length } : l)),
+        );
       },
       (failure: unknown) => showToast(failureText(failure)),
     );
@@ -311,11 +336,14 @@ export function MsgList({ unreadNum = 0 }: MsgListProps) {
     getBooks();
     const subscriber = subscribe(['update_book']);
     subscriber.stream.listen(() => getBooks());
-    return () => subscriber.close();
+    return () => {
+      subscriber.close();
+      drawRest.current();
+    };
   }, [getBooks]);
 
   const opener: Opener = { context, scope, bookOpening };
-  const { notices, generation } = loaded;
+  const { notices, generation, drawn } = loaded;
   return (
     <PemoScaffoldNew title="通知" scrollable physics="bouncing">
       <div data-page="MsgList" style={{ position: 'relative', padding: '10px 20px 0', minHeight: '100%' }}>
@@ -329,7 +357,7 @@ export function MsgList({ unreadNum = 0 }: MsgListProps) {
             style={{ display: 'block', margin: '20px auto 0' }}
           />
         )}
-        {notices.map((notice, i) => (
+        {notices.slice(0, drawn).map((notice, i) => (
           <Notice
             key={`${generation}-${i}`}
             data={notice}
