@@ -76,6 +76,9 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
   const title = reader?.bookName ?? '';
   const totalPage = reader?.totalPage ?? start.totalPage;
   const showPage = reader?.showPage ?? String(Number(start.currentPage) + 1);
+  // A reader opened past the cover leaves it out until the jump: its pictures are costly to load
+  // and paint the first time, and would hold up the page it is about to show.
+  const coverHeld = reader?.passingCover ?? start.currentPage !== '0';
 
   return (
     <PemoScaffoldNew
@@ -99,7 +102,9 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
           onPageEndChanged={(e) => reader?.pageEnd(e)}
           itemBuilder={(index) =>
             index === 0
-              ? bookTop(start.id, bookCoverDesc(), retry)
+              ? coverHeld
+                ? null
+                : bookTop(start.id, bookCoverDesc(), retry)
               : bookItem(reader?.pageAt(index) ?? null, actions, retry)
           }
         />

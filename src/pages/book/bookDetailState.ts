@@ -109,6 +109,11 @@ export class BookReader {
   readonly pidMap = new Map<number, number | null>();
   /** The first load (or the reload after a removal) that failed, to be tried again. */
   failedFirst: { page: string; slot: SlotNo } | null = null;
+  /**
+   * Opened past the cover, and the first page has neither arrived nor failed: the view is about to
+   * jump to it, so the cover need not be drawn meanwhile.
+   */
+  passingCover: boolean;
   private readonly routePage: string;
   private closed = false;
 
@@ -122,6 +127,7 @@ export class BookReader {
     this.bookName = BOOK_NAMES[args.id] ?? UNNAMED_BOOK;
     this.routePage = args.currentPage;
     this.showPage = String(Number(args.currentPage) + 1);
+    this.passingCover = args.currentPage !== '0';
   }
 
   get centerBean() {
@@ -202,6 +208,7 @@ export class BookReader {
 
   private fail(failure: unknown, first: boolean, page: string, slot: SlotNo): void {
     if (first) this.failedFirst = { page, slot };
+    this.passingCover = false;
     this.deps.failed(failure);
     this.deps.changed();
   }
@@ -228,6 +235,7 @@ export class BookReader {
         loadAfter();
       }
     }
+    this.passingCover = false;
     this.deps.changed();
     if (this.isFirstJump && this.showPage !== '1' && bean.currentPage !== 0 && bean.currentPage !== null) {
       this.deps.jumpTo(bean.currentPage);
