@@ -5,6 +5,7 @@
  */
 import { useReducer, useRef, useState } from 'react';
 import { useBuildContext } from '@/platform/navigator';
+import { afterPaint } from '@/platform/paint';
 import { showToast } from '@/platform/toast';
 import { api, failureText, orRefused } from '@/service/api';
 import { drawAtOnce, usePageScope, usePageStart } from '@/service/pageScope';
@@ -48,6 +49,7 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
       mark: (body) => void api.post(`/books/${start.id}/mark`, body).catch(() => {}),
       changed: redraw,
       applyAnswer: drawAtOnce,
+      afterDraw: (work) => void afterPaint(work),
     });
     setReader(r);
     r.start();

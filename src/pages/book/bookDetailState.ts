@@ -66,6 +66,8 @@ export interface ReaderDeps {
   changed(): void;
   /** Applies a page that arrived (its slot, the fields, the redraw and the jump) as one draw. */
   applyAnswer?(apply: () => void): void;
+  /** Runs `work` once the page just applied is on screen (asking for its neighbours); else at once. */
+  afterDraw?(work: () => void): void;
 }
 
 export interface ReaderArguments {
@@ -221,19 +223,27 @@ export class BookReader {
       this.direction = -2;
       const before = this.currentPage - 1;
       const after = this.currentPage + 1;
+      const hasBefore = before >= 1;
+      const hasAfter = after <= this.totalPage - 1;
       const loadBefore = () => {
-        if (before >= 1) this.load(book, String(before), slotOf(before));
+        if (hasBefore) this.load(book, String(before), slotOf(before));
       };
       const loadAfter = () => {
-        if (after <= this.totalPage - 1) this.load(book, String(after), slotOf(after));
+        if (hasAfter) this.load(book, String(after), slotOf(after));
       };
-      if (slot === 0) {
-        loadAfter();
-        loadBefore();
-      } else {
-        loadBefore();
-        loadAfter();
-      }
+      const loadNeighbours = () => {
+        if (this.closed) return;
+        if (slot === 0) {
+          loadAfter();
+          loadBefore();
+        } else {
+          loadBefore();
+          loadAfter();
+        }
+      };
+      // The neighbours are not on screen: their requests wait until the page that came is.
+      if (this.deps.afterDraw) this.deps.afterDraw(loadNeighbours);
+      else loadNeighbours();
     }
     this.passingCover = false;
     this.deps.changed();
