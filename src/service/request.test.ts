@@ -628,6 +628,21 @@ describe('sendToGrowth', () => {
     expect(JSON.parse(later.body)).toMatchObject({ eventId: '188', userId: '' });
   });
 
+  it('waits one frame more when more were counted after the frame came, then sends them all in order', async () => {
+    const post = vi.spyOn(client.growthDio, 'post');
+    client.sendToGrowth('160');
+    // The frame comes; work that waited for it (an answer applied) counts one of its own.
+    afterPaint(() => client.sendToGrowth('172'));
+    await paintedOnce();
+    expect(post).not.toHaveBeenCalled();
+    await paintedOnce();
+    expect(post.mock.calls.map(([, point]) => (point as { eventId: string }).eventId)).toEqual([
+      '160',
+      '172',
+    ]);
+    await server.count('/growth', 2);
+  });
+
   it('never fails towards the caller, not even with the endpoint down', async () => {
     const dead = await startServer();
     await dead.close();

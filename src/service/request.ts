@@ -181,7 +181,8 @@ const momentNow = (): Moment => ({ userId: global.userId, systemInfo: global.sys
  * Data points go out once the frame of the moment is on screen (`afterPaint`), in a task after the
  * work that was waiting for that frame (a page a tap opens, see `afterNextPaint`): building and
  * sending a request is several milliseconds on a slow phone, and nothing waits for a data point's
- * answer. They go in the order they were counted. A page not shown paints no frame: those waiting
+ * answer. They go in the order they were counted; when more were counted after that frame came
+ * (by work that draws something of its own), all wait for one more frame. A page not shown paints no frame: those waiting
  * go as the page is hidden, and one counted while it is hidden goes at once.
  */
 const unsent: Array<() => void> = [];
@@ -205,13 +206,26 @@ function whenDrawn(send: () => void): void {
     });
   }
   if (isHidden()) flushUnsent();
-  else cancelFlush ??= afterPaintAndItsWork(flushUnsent);
+  else if (cancelFlush === null) awaitFrame(false);
 }
 
-function afterPaintAndItsWork(work: () => void): () => void {
+/**
+ * Sends once the frame is on screen and the work that waited for it has run. Data points counted
+ * after that frame came with work of their own (an answer applied, a page opened) whose frame is
+ * still to come: sending before it would hold it up, so then all of them wait for one more frame.
+ */
+function awaitFrame(waitedOnce: boolean): void {
+  let counted = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const cancel = afterPaint(() => (timer = setTimeout(work, 0)));
-  return () => {
+  const cancel = afterPaint(() => {
+    counted = unsent.length;
+    timer = setTimeout(() => {
+      cancelFlush = null;
+      if (!waitedOnce && unsent.length > counted) awaitFrame(true);
+      else flushUnsent();
+    }, 0);
+  });
+  cancelFlush = () => {
     cancel();
     if (timer !== null) clearTimeout(timer);
   };

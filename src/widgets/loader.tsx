@@ -18,7 +18,10 @@ export interface ColorLoaderProps {
   durationMs?: number;
 }
 
-/** The spinner: an indeterminate circular indicator with a stroke of 5. */
+/**
+ * The spinner: an indeterminate circular indicator with a stroke of 5 (in a box of 50; 3.6 px here),
+ * moved on the compositor alone (widgets.css).
+ */
 export function ColorLoader({ colors = [palette.green], durationMs = 1000 }: ColorLoaderProps) {
   const color = colors[0] ?? palette.green;
   return (
@@ -29,17 +32,19 @@ export function ColorLoader({ colors = [palette.green], durationMs = 1000 }: Col
       data-period={durationMs}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <svg className="pemo-spinner" width={36} height={36} viewBox="0 0 50 50" style={{ color }}>
-        <circle
-          cx="25"
-          cy="25"
-          r="20"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={5}
-          strokeLinecap="round"
-        />
-      </svg>
+      <div className="pemo-spinner" style={{ color }}>
+        <div className="pemo-spinner__layer">
+          <div className="pemo-spinner__half pemo-spinner__half--left">
+            <div className="pemo-spinner__ring" />
+          </div>
+          <div className="pemo-spinner__seam">
+            <div className="pemo-spinner__ring" />
+          </div>
+          <div className="pemo-spinner__half pemo-spinner__half--right">
+            <div className="pemo-spinner__ring" />
+          </div>
+        </div>
+      </div>
     </div>
   );
 }

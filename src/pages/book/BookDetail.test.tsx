@@ -193,11 +193,27 @@ describe('the reader cards', () => {
 });
 
 describe('the reader page', () => {
+  it.each([
+    { opened: 'on the cover', current_page: '0', coverAtOnce: true },
+    { opened: 'past the cover', current_page: '1', coverAtOnce: false },
+  ])('opened $opened, draws the cover before the first page only if it stays there', async (c) => {
+    mountPage(<BookDetail arguments={{ id: 2, total_page: 4, current_page: c.current_page, desc: '序' }} />);
+    // The first page is still on its way (it comes over HTTP).
+    expect(screen.queryByTestId('book-cover-page') !== null).toBe(c.coverAtOnce);
+    // Page 2 is asked for once page 1 has come: as a neighbour, or as the page after the cover's.
+    await waitFor(() => expect(requests('GET', '/books/2?page=2&incognito=0')).toHaveLength(1));
+    if (c.coverAtOnce) expect(screen.getByTestId('book-desc')).toHaveTextContent('序');
+    else expect(screen.getAllByTestId('book-card')).toHaveLength(4);
+    expect(screen.getByTestId('page-view')).toHaveAttribute('data-page-position', c.coverAtOnce ? '0' : '1');
+  });
+
   it('a failed first page offers a retry that brings the page', async () => {
     server.answer('GET /books/2?page=1&incognito=0', { status: 500, json: { message: '服务器开小差了' } });
     mountPage(<BookDetail arguments={{ id: 2, total_page: 4, current_page: '1', desc: '' }} />);
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('服务器开小差了'));
+    // No jump comes: the reader stays on its cover, which now shows the retry.
     await waitFor(() => expect(screen.getByTestId('offline')).toBeInTheDocument());
+    expect(within(screen.getByTestId('book-cover-page')).getByTestId('offline')).toBeInTheDocument();
     server.answer('GET /books/2?page=1&incognito=0', ok(pages[1]));
     fireEvent.click(screen.getByTestId('offline'));
     await waitFor(() => expect(screen.getAllByTestId('book-card')).toHaveLength(4));

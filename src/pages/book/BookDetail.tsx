@@ -5,6 +5,7 @@
  */
 import { useReducer, useRef, useState } from 'react';
 import { useBuildContext } from '@/platform/navigator';
+import { afterPaint } from '@/platform/paint';
 import { showToast } from '@/platform/toast';
 import { api, failureText, orRefused } from '@/service/api';
 import { drawAtOnce, usePageScope, usePageStart } from '@/service/pageScope';
@@ -48,6 +49,7 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
       mark: (body) => void api.post(`/books/${start.id}/mark`, body).catch(() => {}),
       changed: redraw,
       applyAnswer: drawAtOnce,
+      afterDraw: (work) => void afterPaint(work),
     });
     setReader(r);
     r.start();
@@ -76,6 +78,9 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
   const title = reader?.bookName ?? '';
   const totalPage = reader?.totalPage ?? start.totalPage;
   const showPage = reader?.showPage ?? String(Number(start.currentPage) + 1);
+  // A reader opened past the cover leaves it out until the jump: its pictures are costly to load
+  // and paint the first time, and would hold up the page it is about to show.
+  const coverHeld = reader?.passingCover ?? start.currentPage !== '0';
 
   return (
     <PemoScaffoldNew
@@ -99,7 +104,9 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
           onPageEndChanged={(e) => reader?.pageEnd(e)}
           itemBuilder={(index) =>
             index === 0
-              ? bookTop(start.id, bookCoverDesc(), retry)
+              ? coverHeld
+                ? null
+                : bookTop(start.id, bookCoverDesc(), retry)
               : bookItem(reader?.pageAt(index) ?? null, actions, retry)
           }
         />

@@ -44,8 +44,13 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 async function open({
   failing = [],
+  afterDraw,
   ...args
-}: Partial<ReaderArguments> & { bookPages?: number; failing?: string[] }): Promise<Harness> {
+}: Partial<ReaderArguments> & {
+  bookPages?: number;
+  failing?: string[];
+  afterDraw?: (work: () => void) => void;
+}): Promise<Harness> {
   const bookPages = args.bookPages ?? 9;
   const h = {
     requests: [] as string[],
@@ -80,6 +85,7 @@ async function open({
       growth: (code, data) => h.growth.push([code, data]),
       mark: (body) => h.marks.push(body),
       changed: () => {},
+      afterDraw,
     },
   );
   h.reader = reader;
@@ -119,6 +125,22 @@ describe('the reader loads its three slots by page index mod 3', () => {
     expect(h.reader.direction).toBe(0);
     expect(h.reader.showPage).toBe('6');
     expect(`${h.reader.showPage}/${h.reader.totalPage}`).toBe('6/10');
+  });
+
+  it('asks for the neighbours once the page that came is drawn, and not at all once closed', async () => {
+    const drawn: Array<() => void> = [];
+    const h = await open({ currentPage: '5', totalPage: 10, afterDraw: (work) => drawn.push(work) });
+    expect(h.requests).toEqual(['5']);
+    expect(h.view.at).toBe(5);
+    drawn.shift()!();
+    await flush();
+    expect(h.requests).toEqual(['5', '4', '6']);
+    expect(h.slots()).toEqual([6, 4, 5]);
+
+    const closed = await open({ currentPage: '2', totalPage: 10, afterDraw: (work) => drawn.push(work) });
+    closed.reader.close();
+    drawn.shift()!();
+    expect(closed.requests).toEqual(['2']);
   });
 
   it('turning forward asks only for the page ahead; turning back takes the page behind from the cache', async () => {

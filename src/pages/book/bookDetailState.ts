@@ -66,6 +66,8 @@ export interface ReaderDeps {
   changed(): void;
   /** Applies a page that arrived (its slot, the fields, the redraw and the jump) as one draw. */
   applyAnswer?(apply: () => void): void;
+  /** Runs `work` once the page just applied is on screen (asking for its neighbours); else at once. */
+  afterDraw?(work: () => void): void;
 }
 
 export interface ReaderArguments {
@@ -109,6 +111,11 @@ export class BookReader {
   readonly pidMap = new Map<number, number | null>();
   /** The first load (or the reload after a removal) that failed, to be tried again. */
   failedFirst: { page: string; slot: SlotNo } | null = null;
+  /**
+   * Opened past the cover, and the first page has neither arrived nor failed: the view is about to
+   * jump to it, so the cover need not be drawn meanwhile.
+   */
+  passingCover: boolean;
   private readonly routePage: string;
   private closed = false;
 
@@ -122,6 +129,7 @@ export class BookReader {
     this.bookName = BOOK_NAMES[args.id] ?? UNNAMED_BOOK;
     this.routePage = args.currentPage;
     this.showPage = String(Number(args.currentPage) + 1);
+    this.passingCover = args.currentPage !== '0';
   }
 
   get centerBean() {
@@ -202,6 +210,7 @@ export class BookReader {
 
   private fail(failure: unknown, first: boolean, page: string, slot: SlotNo): void {
     if (first) this.failedFirst = { page, slot };
+    this.passingCover = false;
     this.deps.failed(failure);
     this.deps.changed();
   }
@@ -214,20 +223,29 @@ export class BookReader {
       this.direction = -2;
       const before = this.currentPage - 1;
       const after = this.currentPage + 1;
+      const hasBefore = before >= 1;
+      const hasAfter = after <= this.totalPage - 1;
       const loadBefore = () => {
-        if (before >= 1) this.load(book, String(before), slotOf(before));
+        if (hasBefore) this.load(book, String(before), slotOf(before));
       };
       const loadAfter = () => {
-        if (after <= this.totalPage - 1) this.load(book, String(after), slotOf(after));
+        if (hasAfter) this.load(book, String(after), slotOf(after));
       };
-      if (slot === 0) {
-        loadAfter();
-        loadBefore();
-      } else {
-        loadBefore();
-        loadAfter();
-      }
+      const loadNeighbours = () => {
+        if (this.closed) return;
+        if (slot === 0) {
+          loadAfter();
+          loadBefore();
+        } else {
+          loadBefore();
+          loadAfter();
+        }
+      };
+      // The neighbours are not on screen: their requests wait until the page that came is.
+      if (this.deps.afterDraw) this.deps.afterDraw(loadNeighbours);
+      else loadNeighbours();
     }
+    this.passingCover = false;
     this.deps.changed();
     if (this.isFirstJump && this.showPage !== '1' && bean.currentPage !== 0 && bean.currentPage !== null) {
       this.deps.jumpTo(bean.currentPage);

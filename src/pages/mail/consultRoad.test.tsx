@@ -387,7 +387,7 @@ describe('the writer', () => {
     await waitFor(() => expect(stack(nav)).toEqual(['/home', '/consult/write', '/solution/prompt']));
     const [posted] = await mock.records('requests', '/mail/story');
     expect(posted!.body).toMatchObject({ content: CONTENT, weather: await todaysWeather() });
-    expect(await growthCodes()).toContain('139');
+    await waitFor(async () => expect(await growthCodes()).toContain('139'));
   });
 
   it('70 blanks go on too', async () => {
