@@ -151,7 +151,7 @@ export function Envelope({ isRead, mail, onTap, referContent, tipsType }: Envelo
   return (
     <button
       type="button"
-      className="pemo-plain-button pemo-ink pemo-envelope"
+      className="pemo-plain-button pemo-envelope"
       data-testid="envelope"
       data-mail-id={envelopeKey(mail)}
       onClick={onTap}
