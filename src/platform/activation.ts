@@ -73,6 +73,14 @@ function dispatching(): Element | null {
 }
 
 /**
+ * Whether a tap's click is being dispatched (on a control that acts once): code running now runs
+ * in the tap's own task, before its frame.
+ */
+export function isTapDispatching(): boolean {
+  return dispatching() !== null;
+}
+
+/**
  * Makes `work` hold the control of the click being dispatched, if any, until it settles. Called by
  * the places that start work (navigators, native pages, the HTTP clients), not by pages.
  */

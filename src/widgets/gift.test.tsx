@@ -119,7 +119,7 @@ describe('gift sheet and entry', () => {
       await waitFor(() => expect(server.received.some((r) => r.path === '/task/today')).toBe(true));
       await waitFor(() => expect(screen.getByTestId('gift-icon')).toHaveAttribute('data-gray', String(gray)));
       fireEvent.click(screen.getByTestId('gift-icon'));
-      expect(screen.getByTestId('popup-title')).toHaveTextContent('七天签到开礼盒');
+      expect(await screen.findByTestId('popup-title')).toHaveTextContent('七天签到开礼盒');
       expect(screen.getByTestId('gift-icon')).toHaveAttribute('data-gray', 'true');
       expect(global.canShowRtcHint).toBe(false);
       // Back with the sheet up closes the sheet and keeps the page.

@@ -9,10 +9,15 @@
  *   goes otherwise (its overlay closed with its host container), the kind is no longer visible.
  * - `hide` plays the mask's animation backwards, then dismisses; its promise settles once the entry
  *   is gone, however that happens (a later show dismisses it during the exit, too).
+ * - An entry created `afterTap` goes onto its overlay in the task after the frame of the tap being
+ *   dispatched (`afterNextPaint`, which holds the tapped control until then), so the tap's own frame
+ *   builds and lays out nothing of it. It is the current, visible entry from the start: a dismiss or
+ *   hide before then removes it before it is ever drawn, and a later create replaces it.
  */
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import type { BuildContext } from '@/platform/navigator';
 import { OverlayEntry, overlayOf, type OverlayState } from '@/platform/overlay';
+import { afterNextPaint } from '@/platform/paint';
 import type { AnimationController } from './animation';
 
 /** What a mask lends the view class: its animation, to be played backwards. */
@@ -41,11 +46,21 @@ export class OverlayView {
     return this.entry;
   }
 
+  /** The current entry is on its overlay (drawn): not before an `afterTap` entry has gone on. */
+  get isDrawn(): boolean {
+    return this.entry?.mounted ?? false;
+  }
+
   /**
    * Inserts a new entry, into the overlay of `context`, whose mask registers itself under a fresh key
-   * (`animated`) or none.
+   * (`animated`) or none; with `afterTap`, once the tap's frame is on screen.
    */
-  create(context: BuildContext | null, build: (key: MaskKey | null) => ReactNode, animated = true): void {
+  create(
+    context: BuildContext | null,
+    build: (key: MaskKey | null) => ReactNode,
+    animated = true,
+    afterTap = false,
+  ): void {
     const key: MaskKey | null = animated ? { current: null } : null;
     this.globalKey = key;
     this.overlayState = overlayOf(context);
@@ -59,7 +74,14 @@ export class OverlayView {
     );
     this.entry = entry;
     this.visible = true;
-    this.overlayState.insert(entry);
+    const overlay = this.overlayState;
+    if (!afterTap) {
+      overlay.insert(entry);
+      return;
+    }
+    afterNextPaint(() => {
+      if (this.entry === entry) overlay.insert(entry);
+    });
   }
 
   dismiss(): void {

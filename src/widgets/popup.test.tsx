@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Popup, PopupView } from './popup';
 import { PopupCenter } from './popupCenter';
 import { HintDialog } from './hintDialog';
@@ -204,6 +204,116 @@ describe('bottom sheet', () => {
     // entries are drawn after (above) the navigator's pages
     expect(page.compareDocumentPosition(mask()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(Popup.isShow).toBe(true);
+  });
+});
+
+describe('a sheet a tap opens', () => {
+  /** The tap's frame (fake frames come every 16 ms) and the task after it. */
+  const afterTheFrame = () => advance(17);
+
+  /** A page of buttons, each opening a sheet with its own text (or running its own tap). */
+  function mountOpeners(taps: Record<string, () => void>) {
+    const ran: string[] = [];
+    const page = mountPage(
+      <>
+        {Object.entries(taps).map(([label, tap]) => (
+          <button
+            key={label}
+            type="button"
+            onClick={() => {
+              ran.push(label);
+              tap();
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </>,
+    );
+    const tap = (label: string) => act(() => fireEvent.click(screen.getByRole('button', { name: label })));
+    return { ...page, ran, tap };
+  }
+
+  it.each([
+    ['show', false],
+    ['mask', true],
+  ] as const)(
+    'opened with %s comes after the tap’s frame, counting as shown from the tap on',
+    async (kind, masked) => {
+      const { tap } = mountOpeners({ 打开: () => Popup[kind](null, 'T', <p>body</p>) });
+      tap('打开');
+      // The tap's own frame draws nothing of the sheet, but back guards already see it.
+      expect(sheets()).toHaveLength(0);
+      expect([Popup.isShow, Popup.isMasked]).toEqual([true, masked]);
+      await afterTheFrame();
+      expect(sheets()).toHaveLength(1);
+      expect(Number(mask().style.opacity)).toBe(0);
+      expect(slide()).toBe(200);
+      await advance(250);
+      expect(Number(mask().style.opacity)).toBe(1);
+      expect(slide()).toBe(0);
+    },
+  );
+
+  it('a second tap before the sheet is drawn opens one sheet: the same control is held, another replaces it', async () => {
+    const { tap, ran } = mountOpeners({
+      A: () => Popup.show(null, 'A', <p>first</p>),
+      B: () => Popup.show(null, 'B', <p>second</p>),
+    });
+    tap('A');
+    tap('A');
+    expect(ran).toEqual(['A']);
+    tap('B');
+    await afterTheFrame();
+    expect(sheets()).toHaveLength(1);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeInTheDocument();
+    // Once its sheet is on screen, the control is free again.
+    await call(() => Popup.hide());
+    await advance(300);
+    tap('A');
+    await afterTheFrame();
+    expect(ran).toEqual(['A', 'B', 'A']);
+    expect(screen.getByText('first')).toBeInTheDocument();
+  });
+
+  it('a hide before the sheet is drawn settles at once, and the sheet never comes', async () => {
+    const { tap } = mountOpeners({ 打开: () => Popup.show(null, 'T', <p>body</p>) });
+    tap('打开');
+    const done = vi.fn();
+    void call(() => Popup.hide()).then(done);
+    await advance(0);
+    expect(done).toHaveBeenCalled();
+    expect(Popup.isShow).toBe(false);
+    await advance(300);
+    expect(sheets()).toHaveLength(0);
+  });
+
+  it('a tap in a drawn sheet that opens another replaces it in the tap’s own task', async () => {
+    mountPage(<p>page</p>);
+    call(() =>
+      Popup.show(
+        null,
+        'A',
+        <button type="button" onClick={() => Popup.mask(null, 'B', <p>second</p>)}>
+          下一步
+        </button>,
+      ),
+    );
+    await advance(250);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '下一步' })));
+    expect(sheets()).toHaveLength(1);
+    expect(screen.getByText('second')).toBeInTheDocument();
+    expect(Popup.isMasked).toBe(true);
+  });
+
+  it('whose overlay closes before the tap’s frame is never drawn and leaves nothing shown', async () => {
+    const { tap, unmount } = mountOpeners({ 打开: () => Popup.show(null, 'T', <p>body</p>) });
+    tap('打开');
+    unmount();
+    await afterTheFrame();
+    expect(Popup.isShow).toBe(false);
+    expect(PopupView.isVisible).toBe(false);
   });
 });
 

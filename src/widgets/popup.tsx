@@ -1,9 +1,15 @@
 /**
  * The bottom sheet: a grey panel with an optional large title above its content, rising from the
  * bottom edge over a dimmed screen. One sheet at a time; a show replaces the current one at once.
+ *
+ * A sheet a tap opens where no sheet is drawn comes in the frame after the tap's own: building and
+ * laying it out is more than a tap's frame holds on a slow phone. It is shown from the tap on
+ * (`isShow`, a hide removes it before it is drawn); a tap that replaces a drawn sheet replaces it at
+ * once, so no frame goes without one.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { isTapDispatching } from '@/platform/activation';
 import type { BuildContext } from '@/platform/navigator';
 import { palette } from '@/config/palette';
 import { easeCurve, useAnimationController } from './animation';
@@ -170,38 +176,59 @@ function createEntry(
   title: string,
   child: ReactNode,
   dismissible: boolean,
+  afterTap: boolean,
 ): void {
-  view.create(context, (key) => (
-    <SheetMask maskKey={key} title={title} dismissible={dismissible}>
-      {child}
-    </SheetMask>
-  ));
+  view.create(
+    context,
+    (key) => (
+      <SheetMask maskKey={key} title={title} dismissible={dismissible}>
+        {child}
+      </SheetMask>
+    ),
+    true,
+    afterTap,
+  );
 }
 
-/** The sheet's view class: creates, removes and animates the one current entry. */
+/**
+ * The sheet's view class: creates, removes and animates the one current entry; `afterTap` puts the
+ * new entry on its overlay once the tap's frame is on screen.
+ */
 export const PopupView = overlayViewClass(view, {
-  createView(context: BuildContext | null, title: string, child: ReactNode): void {
-    createEntry(context, title, child, true);
+  createView(context: BuildContext | null, title: string, child: ReactNode, afterTap = false): void {
+    createEntry(context, title, child, true, afterTap);
   },
-  createUncancelableView(context: BuildContext | null, title: string, child: ReactNode): void {
-    createEntry(context, title, child, false);
+  createUncancelableView(
+    context: BuildContext | null,
+    title: string,
+    child: ReactNode,
+    afterTap = false,
+  ): void {
+    createEntry(context, title, child, false, afterTap);
   },
 });
+
+/** A tap opens its sheet after its frame, unless a sheet is drawn that it replaces. */
+function opensAfterTap(): boolean {
+  return isTapDispatching() && !view.isDrawn;
+}
 
 export const Popup = {
   /** Shows `child` in a sheet that a tap outside closes, in place of any current sheet. */
   show(context: BuildContext | null, title: string, child: ReactNode): void {
+    const afterTap = opensAfterTap();
     _isShow = true;
     _isMask = false;
     PopupView.dismiss();
-    PopupView.createView(context, title, child);
+    PopupView.createView(context, title, child, afterTap);
   },
   /** The same with a sheet that ignores taps outside it (prompts that must be answered). */
   mask(context: BuildContext | null, title: string, child: ReactNode): void {
+    const afterTap = opensAfterTap();
     _isShow = true;
     _isMask = true;
     PopupView.dismiss();
-    PopupView.createUncancelableView(context, title, child);
+    PopupView.createUncancelableView(context, title, child, afterTap);
   },
   /** Clears the shown flag and slides the sheet out; settles once the sheet has been removed. */
   hide(): Promise<void> {

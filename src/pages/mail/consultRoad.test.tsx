@@ -255,7 +255,7 @@ describe('the ready-submit page', () => {
     const { nav } = openSubmit();
     fireEvent.click(await screen.findByTestId('submit-about'));
     expect(Popup.isShow).toBe(true);
-    expect(screen.getByTestId('pemo-alert')).toHaveTextContent('答案之书主要用于收集和展示优质的解答');
+    expect(await screen.findByTestId('pemo-alert')).toHaveTextContent('答案之书主要用于收集和展示优质的解答');
     await act(async () => void (await handleBack()));
     expect(Popup.isShow).toBe(false);
     expect(stack(nav)).toEqual(['/home', 'built']);

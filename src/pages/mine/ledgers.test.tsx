@@ -136,7 +136,7 @@ describe('StampsRecord', () => {
     const nav = await opened(<StampsRecord />, 'stamps');
     fireEvent.click(screen.getByTestId('stamps-more'));
     expect(Popup.isShow).toBe(true);
-    expect(screen.getByTestId('stamps-sheet')).toHaveTextContent(
+    expect(await screen.findByTestId('stamps-sheet')).toHaveTextContent(
       '解答咨询每次解答获得 1 邮票去解答解答获得感谢获得感谢时奖励 1 邮票去解答',
     );
     await act(async () => void (await handleBack()));
@@ -153,7 +153,7 @@ describe('StampsRecord', () => {
       server.answer('GET /record/stamp', ok([]));
       const nav = await opened(<StampsRecord />, 'stamps');
       fireEvent.click(screen.getByTestId('stamps-more'));
-      fireEvent.click(screen.getAllByText('去解答')[i]!);
+      fireEvent.click((await screen.findAllByText('去解答'))[i]!);
       await waitFor(() => expect(stack(nav)).toEqual(['/index']));
       expect(global.tabIndex).toBe(1);
       expect(Popup.isShow).toBe(false);
