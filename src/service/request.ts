@@ -182,8 +182,8 @@ const momentNow = (): Moment => ({ userId: global.userId, systemInfo: global.sys
  * work that was waiting for that frame (a page a tap opens, see `afterNextPaint`): building and
  * sending a request is several milliseconds on a slow phone, and nothing waits for a data point's
  * answer. They go in the order they were counted; when more were counted after that frame came
- * (by work that draws something of its own), all wait for one more frame. A page not shown paints no frame: those waiting
- * go as the page is hidden, and one counted while it is hidden goes at once.
+ * (by work that draws something of its own), all wait for one more frame. A page not shown paints
+ * no frame: those waiting go as the page is hidden, and one counted while it is hidden goes at once.
  */
 const unsent: Array<() => void> = [];
 let cancelFlush: (() => void) | null = null;
