@@ -293,10 +293,18 @@ test.describe('the voice-room hint', () => {
     await sim.page.clock.runFor(1000);
     await expect(bubble(app)).toHaveCount(0);
 
+    // The fire moves only while it can be seen: not under a pushed page.
+    const fire = () =>
+      host(app)
+        .locator('.pemo-fire-outer, .pemo-fire-inner')
+        .evaluateAll((els) => [...new Set(els.flatMap((el) => el.getAnimations().map((a) => a.playState)))]);
+    expect(await fire()).toEqual(['running']);
     await hall(app).getByTestId('envelope').first().click();
     await expect(app.locator('[data-route="/mail/reply"]')).toBeVisible();
+    await expect.poll(fire).toEqual(['paused']);
     await app.getByTestId('back-button').last().click();
     await expect(bubble(app)).toHaveAttribute('data-placed', 'true');
+    expect(await fire()).toEqual(['running']);
 
     // After a visit to the voice-room tab it stays away.
     await tabItem(app, 'rtc').click();
