@@ -4,7 +4,7 @@
  * registering and withdrawing, the new-user gift, and everything it opened stopping when it closes.
  */
 import { act, fireEvent, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { User } from '@/model/user';
 import { connectHost } from '@/platform/host/host';
 import { appLifecycle } from '@/platform/lifecycle';
@@ -310,6 +310,23 @@ describe('the one-second countdown', () => {
     expect(screen.getByTestId('rtc-count-text')).toHaveTextContent('16:59:59');
     await act(async () => {});
     expect(seen).toEqual([false]);
+  });
+
+  it('inside the window a tick that changes nothing on screen draws nothing', async () => {
+    let commits = 0;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(at('21:00:00'));
+    await mountTab(
+      <Profiler id="rtc" onRender={() => (commits += 1)}>
+        <RTCPage />
+      </Profiler>,
+    );
+    await tick();
+    await act(async () => {});
+    expect(screen.getByTestId('rtc-count-text')).toHaveTextContent('进行中');
+    const before = commits;
+    await tick(3);
+    expect(commits).toBe(before);
   });
 
   it('the host sees the time until registration opens, then the button', async () => {

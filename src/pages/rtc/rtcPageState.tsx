@@ -273,10 +273,13 @@ export class RTCPageState {
         });
         return;
       case 'inside':
-        this.setState(() => {
-          this.regCountdown = step.regCountdown;
-          this.countText = '进行中';
-        });
+        // Inside the window most ticks change nothing on screen, and the page is not drawn again
+        // for them (the voice-room tab ticks also while it is not shown).
+        if (this.regCountdown !== step.regCountdown || this.countText !== '进行中')
+          this.setState(() => {
+            this.regCountdown = step.regCountdown;
+            this.countText = '进行中';
+          });
         if (!step.first) {
           publish('rtc_act', { data: true });
           return;
