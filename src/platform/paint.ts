@@ -26,7 +26,9 @@ export function afterNextPaint(work: () => unknown): void {
 const waitingForFrame = new Set<() => void>();
 let watchingVisibility = false;
 
-const isHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+/** The document is hidden: it paints nothing and runs no animation frames until it is shown. */
+export const isHidden = (): boolean =>
+  typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 function runWaitingWhenHidden(): void {
   if (watchingVisibility || typeof document === 'undefined') return;

@@ -25,7 +25,7 @@ import { global } from '@/tool/global';
 import { Record, type DataPointExtra } from './record';
 import { resetsForTest } from '@/platform/testReset';
 import { holdActivation, holdFor } from '@/platform/activation';
-import { afterPaint } from '@/platform/paint';
+import { afterPaint, isHidden } from '@/platform/paint';
 
 /** Requests to these paths (compared with the path exactly as given) get no client headers. */
 export const exemptPaths: readonly string[] = [
@@ -188,8 +188,6 @@ const momentNow = (): Moment => ({ userId: global.userId, systemInfo: global.sys
 const unsent: Array<() => void> = [];
 let cancelFlush: (() => void) | null = null;
 let watchingVisibility = false;
-
-const isHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 function flushUnsent(): void {
   cancelFlush?.();
