@@ -61,11 +61,33 @@ test.describe('reply page', () => {
     await expect(page.getByText('今日还可以解答 3 次')).toBeVisible();
     await expect(app.getByTestId('nav-title').last()).toHaveText('咨询');
 
-    // Every 36 of the body's height carries one rule.
-    const paper = page.getByTestId('letter-paper');
-    const height = (await paper.boundingBox())!.height;
-    expect(height).toBeGreaterThan(36 * 2);
-    await expect(paper.getByTestId('letter-rule')).toHaveCount(Math.round(height / 36));
+    // Every 36 of the body's height carries one rule: the ruled strip runs from the first rule to
+    // the bottom edge and repeats its 1-high rule every 36, so it draws one per whole 36.
+    const paper = await page.getByTestId('letter-paper').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const rules = el.querySelector('[data-testid="letter-rules"]')!;
+      const r = rules.getBoundingClientRect();
+      const style = getComputedStyle(rules);
+      return {
+        height: box.height,
+        strip: {
+          top: r.top - box.top,
+          height: r.height,
+          size: style.backgroundSize,
+          repeat: style.backgroundRepeat,
+        },
+      };
+    });
+    expect(paper.height).toBeGreaterThan(36 * 2);
+    expect(paper.height % 36).toBe(0);
+    expect(paper.strip).toEqual({
+      top: 35.5,
+      height: paper.height - 35,
+      size: '100% 36px',
+      repeat: 'repeat-y',
+    });
+    const drawn = Math.floor((paper.strip.height - 1) / 36) + 1;
+    expect(drawn).toBe(Math.round(paper.height / 36));
 
     await page.getByTestId('reply-hug').click();
     await expect(page.getByTestId('reply-buttons')).toHaveAttribute('data-form', 'answer');

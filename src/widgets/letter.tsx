@@ -4,8 +4,7 @@
  * letters of one thread (`LetterGroup`), one of them open as a sheet and its two neighbours as
  * one-line cards that open them. Both draw from what they are given and send nothing.
  */
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import { Mail } from '@/model/mail';
@@ -80,45 +79,29 @@ function mailOf(json: unknown): Mail {
 }
 
 /**
- * The box of the body, ruled like letter paper (`LineDecoration` with its painter): the rules
- * follow the box's measured height. The box is measured in a `ResizeObserver` callback, which
- * comes after the frame's layout and before its paint, and the rules are drawn in that frame
- * (`flushSync`), so a new sheet forces no layout of its own; without the observer (tests) it is
- * measured in the layout effect.
+ * The ruled paper under a letter's body, drawn by CSS alone so that nothing is measured: one
+ * strip from the first rule (36 below the top edge) to the box's bottom edge, tiled every 36
+ * with a 1-high rule at the top of each tile. Each rule covers [36 × i − 0.5, 36 × i + 0.5] of
+ * the box, as `ruleOffsets` places them; the body's text lines are each 36 high, so the box is
+ * a whole number of lines high and the tiles that fit are exactly the rules it asks for.
  */
+const rules: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: LINE_HEIGHT - 0.5,
+  bottom: -0.5,
+  backgroundImage: `linear-gradient(${RULE_COLOUR} 1px, transparent 1px)`,
+  backgroundSize: `100% ${LINE_HEIGHT}px`,
+  backgroundRepeat: 'repeat-y',
+  pointerEvents: 'none',
+};
+
+/** The box of the body, ruled like letter paper (`LineDecoration` with its painter). */
 export function LineDecoration({ children }: { children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setHeight(element.getBoundingClientRect().height);
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(() => flushSync(measure));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   return (
-    <div ref={box} data-testid="letter-paper" style={{ position: 'relative', width: '100%' }}>
-      {ruleOffsets(height).map((top) => (
-        <div
-          key={top}
-          data-testid="letter-rule"
-          aria-hidden
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: top - 0.5,
-            height: 1,
-            background: RULE_COLOUR,
-            pointerEvents: 'none',
-          }}
-        />
-      ))}
+    <div data-testid="letter-paper" style={{ position: 'relative', width: '100%' }}>
+      <div data-testid="letter-rules" aria-hidden style={rules} />
       <div style={{ position: 'relative' }}>{children}</div>
     </div>
   );
