@@ -4,7 +4,15 @@
  * letters of one thread (`LetterGroup`), one of them open as a sheet and its two neighbours as
  * one-line cards that open them. Both draw from what they are given and send nothing.
  */
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import { Mail } from '@/model/mail';
@@ -151,22 +159,28 @@ const body: CSSProperties = {
 
 /**
  * One letter of a stack (or a sheet on its own): the full sheet when it is the open one, a
- * one-line card when it is a neighbour of the open one, nothing otherwise.
+ * one-line card when it is a neighbour of the open one, nothing otherwise. Memoised: a stack
+ * drawn again with one letter more, or another letter open, draws only the letters whose form
+ * changes, and a letter drawn as nothing reads nothing of its map.
  */
-export function Letter({ json, activeIndex = null, currentIndex = null, onTap = null }: LetterProps) {
+export const Letter = memo(function Letter({
+  json,
+  activeIndex = null,
+  currentIndex = null,
+  onTap = null,
+}: LetterProps) {
   // The reader and the letter's own position are those of the sheet's creation.
   const [reader] = useState<User | null>(() => global.user);
   const [own] = useState(currentIndex);
-  const mail = mailOf(json);
 
-  if (activeIndex === own) return <LetterSheet mail={mail} reader={reader} />;
+  if (activeIndex === own) return <LetterSheet mail={mailOf(json)} reader={reader} />;
   if (activeIndex !== null && own !== null) {
     const tap = () => onTap?.(own);
-    if (activeIndex === own + 1) return <ReferCard kind="Before" mail={mail} onTap={tap} />;
-    if (activeIndex === own - 1) return <ReferCard kind="After" mail={mail} onTap={tap} />;
+    if (activeIndex === own + 1) return <ReferCard kind="Before" mail={mailOf(json)} onTap={tap} />;
+    if (activeIndex === own - 1) return <ReferCard kind="After" mail={mailOf(json)} onTap={tap} />;
   }
   return null;
-}
+});
 
 function LetterSheet({ mail, reader }: { mail: Mail; reader: User | null }) {
   const stickers = stickersOf(mail, global.userId);
@@ -285,10 +299,15 @@ export function LetterGroup({ letters, openIndex, onSelect = null }: LetterGroup
     setGiven({ letters, openIndex });
     setOpen(openIndex);
   }
-  const select = (index: number) => {
+  // One callback for every draw, so that the memoised letters are not drawn again for a new one.
+  const told = useRef(onSelect);
+  useLayoutEffect(() => {
+    told.current = onSelect;
+  });
+  const select = useCallback((index: number) => {
     setOpen(index);
-    onSelect?.(index);
-  };
+    told.current?.(index);
+  }, []);
   return (
     // As wide as the page gives, not as wide as its longest line: the one-line cards hold their
     // whole letter on one line, cut with an ellipsis.

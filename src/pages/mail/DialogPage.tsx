@@ -178,6 +178,11 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
   const [{ dialogId, mailId, index }] = useState(() => dialogArgs(args));
   const [controller] = useState(() => new ScrollController());
   const [view, setView] = useState<DialogView>(startView);
+  /** The view last drawn. */
+  const shown = useRef(view);
+  useLayoutEffect(() => {
+    shown.current = view;
+  });
   const tellMailbox = useMailboxTell();
   /**
    * The thread payload the stack was last built from, while the page shows it as built: no letter
@@ -194,35 +199,32 @@ export function DialogPage({ arguments: args }: DialogPageProps) {
       const last = mailList.at(-1) ?? null;
       const uid = global.userId;
       const before = built.current;
+      // The fresh answer is most often the cached copy again: a page still showing that copy as it
+      // was built stays as it is, with no state change at all, rather than building and laying out
+      // the same stack anew (or drawing the page again to find that nothing changed).
+      if (
+        before !== null &&
+        shown.current.mailList === before.mailList &&
+        before.userId === uid &&
+        sameData(before.payload, payload)
+      )
+        return;
       built.current = { payload, mailList, userId: uid };
-      setView((v) => {
-        // The fresh answer is most often the cached copy again: a page still showing that copy as
-        // it was built stays as it is, rather than building and laying out the same stack anew.
-        if (
-          before !== null &&
-          v.mailList === before.mailList &&
-          before.userId === uid &&
-          sameData(before.payload, payload)
-        ) {
-          built.current = before;
-          return v;
-        }
-        return {
-          ...v,
-          mailList,
-          lastLetter: last,
-          lastAliasName: textOf(last, 'aliasName'),
-          openIsMine: isMine(mailList, p, uid),
-          openLetterId: letterId(mailList, p),
-          offline: false,
-          title: mailList.length === 2 ? TITLE_ANSWER : v.title,
-          isMyTurn: uid !== null && toUser === uid,
-          // A load counts the open letter as the last one, whatever the index.
-          isLastOpen: true,
-          thanked: checkIsLike(mailList, index - 1, uid),
-          stack: restack(v, mailList, index - 1),
-        };
-      });
+      setView((v) => ({
+        ...v,
+        mailList,
+        lastLetter: last,
+        lastAliasName: textOf(last, 'aliasName'),
+        openIsMine: isMine(mailList, p, uid),
+        openLetterId: letterId(mailList, p),
+        offline: false,
+        title: mailList.length === 2 ? TITLE_ANSWER : v.title,
+        isMyTurn: uid !== null && toUser === uid,
+        // A load counts the open letter as the last one, whatever the index.
+        isLastOpen: true,
+        thanked: checkIsLike(mailList, index - 1, uid),
+        stack: restack(v, mailList, index - 1),
+      }));
     },
     [index],
   );
