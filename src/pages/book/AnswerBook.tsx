@@ -136,6 +136,8 @@ export function AnswerBook() {
     request: (page) => ({ path: '/book', params: { page } }),
     rows: (data) => (Array.isArray(data) ? data.filter(isJsonMap) : null),
     idOf: (row) => (typeof row._id === 'string' ? row._id : null),
+    // Nothing of the list is kept in the response cache.
+    storeFirst: false,
   });
   usePagedScroll(controller, pager);
 
