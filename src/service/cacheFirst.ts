@@ -26,6 +26,8 @@ export interface CacheFirstLoad {
   cacheKey?: string;
   /** Read the cached copy first (default true); when false the load only writes the cache. */
   readCache?: boolean;
+  /** Store the fresh "data" under the key (default true). */
+  store?: boolean;
   /**
    * Called once the cache read has finished, with the copy or null; not called when readCache is
    * false, nor once the page has applied a fresh answer for the key.
@@ -76,5 +78,5 @@ export async function loadCacheFirst(scope: PageScope, load: CacheFirstLoad): Pr
     return;
   }
   scope.countFresh(key);
-  void setData(key, answer.data);
+  if (load.store !== false) void setData(key, answer.data);
 }

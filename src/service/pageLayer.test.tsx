@@ -548,6 +548,19 @@ describe('paging', () => {
     expect(await getData('/list')).toEqual(rows('ab'));
   });
 
+  it.each([
+    ['stores its first page under its path', {}, rows('ab')],
+    ['told not to, keeps nothing of it', { storeFirst: false }, null],
+  ])('a list without a cache key %s', async (_case, options, stored) => {
+    await initDatabase();
+    serve({ 1: 'ab' });
+    const { pager } = pagerFor(options);
+    await pager.reload();
+    expect(ids(pager)).toBe('ab');
+    // A write would have gone out with the answer; a later one may not be waited for.
+    await vi.waitFor(async () => expect((await getData('/list/1')) ?? null).toEqual(stored));
+  });
+
   it('a further page of the wrong shape fails like a failed request', async () => {
     server.answer('GET /list/1', { status: 200, json: { data: rows('ab') } });
     server.answer('GET /list/2', { status: 200, json: { data: { not: 'a list' } } });

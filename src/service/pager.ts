@@ -33,6 +33,11 @@ export interface PagerOptions<T> {
   idOf: (row: T) => string | null;
   /** The first page is shown from the response cache under this key before the server answers. */
   cacheKey?: string;
+  /**
+   * The first page's answer is stored in the response cache (under `cacheKey`, else its path);
+   * default true. False for a list none of which is kept.
+   */
+  storeFirst?: boolean;
   /** Where a further page's answer is stored (never read back); not stored when absent. */
   storeKey?: (page: number) => string | null;
   /** Scrolling within this distance of the end asks for the next page (default 50). */
@@ -127,6 +132,7 @@ export class Pager<T> {
       params,
       cacheKey: this.options.cacheKey,
       readCache: this.options.cacheKey !== undefined,
+      store: this.options.storeFirst !== false,
       cached: (copy) => {
         if (copy !== null && copy !== undefined) this.apply(copy, { data: copy, body: null }, 1, 'cache');
       },

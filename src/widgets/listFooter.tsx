@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { palette } from '@/config/palette';
 import type { Pager, PagerState } from '@/service/pager';
+import { PemoUtils } from '@/utils/PemoUtils';
 import type { ScrollController } from './scrollController';
 
 export const FOOTER_LOADING = '加载中…';
@@ -55,4 +56,13 @@ export function usePagedScroll(controller: ScrollController, pager: Pick<Pager<u
     () => controller.addListener(() => pager.onScroll(controller.offset, controller.maxScrollExtent)),
     [controller, pager],
   );
+}
+
+/**
+ * How many rows of at least `leastHeight` px can stand on the screen at once: a list that draws
+ * only these with its answer leaves the others (below the screen) to a task after that frame, which
+ * would otherwise pay for the drawing, layout and paint of every row.
+ */
+export function rowsOnScreen(leastHeight: number): number {
+  return Math.max(1, Math.ceil(PemoUtils.screenHeight / leastHeight));
 }

@@ -1,8 +1,27 @@
 /** `PemoNavBarNew`: the fixed 50-high bar of `PemoScaffoldNew`: back button, centred title, actions. */
 import { useNavigator } from '@/platform/navigator';
 import { palette } from '@/config/palette';
-import iconBack from '@/assets/images/icon_back.svg';
 import { ActionRow, type NavBarProps } from './navBar';
+
+/**
+ * The picture of the back arrow (assets/images/icon_back.svg), drawn as part of the page: as an
+ * image, every bar that comes up loads the file again and builds a document of its own for it, in
+ * a task that lands between the page's first frame and the answer that brings its content.
+ */
+function BackArrow() {
+  return (
+    <svg width={16} height={16} viewBox="0 0 32 32" aria-hidden="true" style={{ display: 'block' }}>
+      <path
+        d="M20 5L9 16l11 11"
+        fill="none"
+        stroke="#1E1C1A"
+        strokeWidth={3}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
 
 /** The back arrow of the fixed bar. */
 export function PemoBackButton({ onBack }: { onBack?: () => void }) {
@@ -17,7 +36,7 @@ export function PemoBackButton({ onBack }: { onBack?: () => void }) {
         onClick={() => (onBack ? onBack() : navigator.pop())}
         style={{ width: 24, height: 24, paddingTop: 4, paddingRight: 8, display: 'block' }}
       >
-        <img src={iconBack} alt="" width={16} height={16} style={{ display: 'block' }} />
+        <BackArrow />
       </button>
     </div>
   );

@@ -2,17 +2,18 @@
  * The answer list "答案之书": collected pairs of a consultation and one of its answers, a card
  * each, loaded page by page as the list is scrolled. A changed helpful mark starts it again at page 1.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { palette } from '@/config/palette';
 import { isJsonMap, type JsonMap } from '@/model/json';
 import { PageRoute, useBuildContext } from '@/platform/navigator';
+import { afterPaint } from '@/platform/paint';
 import { subscribe } from '@/ps';
 import * as P from '@/route/pages';
 import { usePageScope, usePageStart } from '@/service/pageScope';
 import { usePager } from '@/service/pager';
 import { useSubmission } from '@/service/submission';
 import { global } from '@/tool/global';
-import { usePagedScroll } from '@/widgets/listFooter';
+import { rowsOnScreen, usePagedScroll } from '@/widgets/listFooter';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { ScrollController } from '@/widgets/scrollController';
@@ -127,15 +128,27 @@ export function Answer({ data, toDetail }: AnswerProps) {
   );
 }
 
+/** The least height of a card: both excerpts on one line, the footer, the paddings and the gap. */
+const MIN_CARD_HEIGHT = 149;
+
 export function AnswerBook() {
   const context = useBuildContext();
   const scope = usePageScope();
   const opening = useSubmission(scope);
   const [controller] = useState(() => new ScrollController());
+  // The page's first answer draws only the cards that can stand on the screen; the others follow
+  // in a task after that frame, below the screen. Later answers draw all they bring.
+  const [drawnAll, setDrawnAll] = useState(false);
+  const drawRest = useRef<(() => void) | null>(null);
   const { pager, state } = usePager<JsonMap>(scope, {
     request: (page) => ({ path: '/book', params: { page } }),
     rows: (data) => (Array.isArray(data) ? data.filter(isJsonMap) : null),
     idOf: (row) => (typeof row._id === 'string' ? row._id : null),
+    // Nothing of the list is kept in the response cache.
+    storeFirst: false,
+    onPage: () => {
+      drawRest.current ??= afterPaint(() => setDrawnAll(true));
+    },
   });
   usePagedScroll(controller, pager);
 
@@ -143,7 +156,10 @@ export function AnswerBook() {
     void pager.reload();
     const subscriber = subscribe(['update_book']);
     subscriber.stream.listen(() => void pager.restart());
-    return () => subscriber.close();
+    return () => {
+      subscriber.close();
+      drawRest.current?.();
+    };
   }, [pager]);
 
   const toDetail = (mid: string, type: 'STORY' | 'REPLY') => {
@@ -160,7 +176,7 @@ export function AnswerBook() {
   return (
     <PemoScaffoldNew title="答案之书" scrollable controller={controller}>
       <div data-page="AnswerBook" style={{ padding: '10px 20px 40px' }}>
-        {state.rows.map((row, i) => (
+        {(drawnAll ? state.rows : state.rows.slice(0, rowsOnScreen(MIN_CARD_HEIGHT))).map((row, i) => (
           <Answer key={typeof row._id === 'string' ? row._id : `row-${i}`} data={row} toDetail={toDetail} />
         ))}
       </div>

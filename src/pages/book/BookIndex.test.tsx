@@ -64,12 +64,18 @@ const pageTexts = () => screen.queryAllByTestId('book-card-text').map((el) => el
 describe('opening the reader from the shelf', () => {
   it('looks the page up, then asks for the reader’s page once; the reader draws it when it comes', async () => {
     let release!: () => void;
+    let answerLookup!: () => void;
+    server.answer('GET /books/2', { ...ok(page(2)), after: new Promise<void>((r) => (answerLookup = r)) });
     server.answer('GET /books/2?page=2&incognito=0', {
       ...ok(page(2)),
       after: new Promise<void>((r) => (release = r)),
     });
     const { nav } = await shelf();
     fireEvent.click(screen.getByTestId('book-cover'));
+    // A cover shows no busy layer while its page is looked up.
+    await waitFor(() => expect(bookRequests()).toEqual(['GET /books/2']));
+    expect(LoaderView.isVisible).toBe(false);
+    answerLookup();
     // The reader opens with the lookup; its page is already on its way.
     await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/book/detail']));
     expect(LoaderView.isVisible).toBe(false);

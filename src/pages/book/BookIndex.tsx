@@ -120,7 +120,7 @@ export function BookIndex() {
   const getBookDetail = async (book: BookList) => {
     if (opening.running) return;
     request.sendToGrowth('160', { data: { name: book.name } });
-    const outcome = await openBookReader(context, scope, opening, { bookId: book.id });
+    const outcome = await openBookReader(context, scope, opening, { bookId: book.id }, { busyLayer: false });
     if (!outcome.ok) showToast(outcome.text);
   };
 

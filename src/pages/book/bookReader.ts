@@ -39,23 +39,25 @@ export function bookIdOf(value: string | number | null): number | null {
 
 /**
  * Looks the page up and opens the reader, as one run of `submission`: while a lookup or its reader
- * is open a second tap opens nothing. The busy layer shows during the lookup. The outcome fails
- * when the page could not be loaded (or the book id is not one).
+ * is open a second tap opens nothing. With `busyLayer` (a book notice) the busy layer shows during
+ * the lookup; the shelf's covers show none. The outcome fails when the page could not be loaded
+ * (or the book id is not one).
  */
 export function openBookReader(
   context: BuildContext,
   scope: PageScope,
   submission: Submission,
   book: { bookId: string | number | null; pageId?: string | null },
+  { busyLayer }: { busyLayer: boolean },
 ) {
   return submission.run(async () => {
     const id = bookIdOf(book.bookId);
     if (id === null) throw new JsonShapeError('book_id', 'a book id', book.bookId);
-    Loader.show(context, true);
+    if (busyLayer) Loader.show(context, true);
     const pageId = book.pageId ?? null;
     const work = api.get(`/books/${id}`, pageId === null ? undefined : { params: { pid: pageId } });
     // The layer goes with the answer, also when the page has closed meanwhile.
-    work.then(Loader.hide, Loader.hide);
+    if (busyLayer) work.then(Loader.hide, Loader.hide);
     const { data } = await scope.guard(work);
     const page = BookDetailBean.fromJson(data);
     await context.navigator.pushNamed('/book/detail', readerArgs(id, page));

@@ -7,6 +7,7 @@ import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { User } from '@/model/user';
 import { global } from '@/tool/global';
+import { LoaderView } from '@/widgets/loader';
 import { MsgList } from './MsgList';
 import { NATIVE_PAGE_HOLD_MS } from '@/platform/activation';
 
@@ -167,8 +168,12 @@ describe('MsgList', () => {
     const action = (i: number) => within(cards()[i]!).getByTestId('notice-action');
     fireEvent.click(action(0));
     fireEvent.click(action(0));
+    // The busy layer covers the page while the page is looked up, and goes with the answer.
+    await waitFor(() => expect(server.received.filter((r) => r.path === '/books/1')).toHaveLength(1));
+    expect(LoaderView.isVisible).toBe(true);
     release();
     await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/book/detail']));
+    expect(LoaderView.isVisible).toBe(false);
     expect(
       screen.getByText('{"id":1,"total_page":6,"current_page":"3","desc":"关于成长"}'),
     ).toBeInTheDocument();

@@ -21,8 +21,8 @@ import { request } from '@/service/request';
 import { useSubmission, type Submission } from '@/service/submission';
 import { global } from '@/tool/global';
 import { time } from '@/tool/time';
-import { PemoUtils } from '@/utils/PemoUtils';
 import { PemoBanner, PemoBannerType } from '@/widgets/banner';
+import { rowsOnScreen } from '@/widgets/listFooter';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import {
   GROUP_TEXT,
@@ -103,7 +103,7 @@ async function open(target: NoticeTarget, { context, scope, bookOpening }: Opene
       ));
     case 'book': {
       console.log(`点击数据====》book_id: ${target.bookId}, page_id: ${target.pageId}`);
-      const outcome = await openBookReader(context, scope, bookOpening, target);
+      const outcome = await openBookReader(context, scope, bookOpening, target, { busyLayer: true });
       if (outcome.ok) return;
       context.navigator.pushNamed('/book/empty').catch(warnFailed);
       console.log('异常信息===》', outcome.failure);
@@ -290,14 +290,8 @@ interface Loaded {
 /** The least height of one entry: its time line, the smallest card (or the banner) and the gap. */
 const MIN_ENTRY_HEIGHT = 120;
 
-/**
- * The cards drawn with the answer: as many as can stand on the screen. The others are drawn in a
- * task after that frame, below the screen: a card costs its drawing, layout and paint, and the
- * answer's frame would otherwise pay for every card of the list.
- */
-function cardsOnScreen(): number {
-  return Math.max(1, Math.ceil(PemoUtils.screenHeight / MIN_ENTRY_HEIGHT));
-}
+/** The cards drawn with the answer: as many as can stand on the screen; the others after that frame. */
+const cardsOnScreen = () => rowsOnScreen(MIN_ENTRY_HEIGHT);
 
 export function MsgList({ unreadNum = 0 }: MsgListProps) {
   const context = useBuildContext();
