@@ -8,6 +8,7 @@ import { global } from '@/tool/global';
 import { LoaderView } from '@/widgets/loader';
 import { BookDetail } from './BookDetail';
 import { BookIndex } from './BookIndex';
+import { SLOW_LOOKUP_MS } from './bookReader';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -59,6 +60,18 @@ async function shelf() {
   return mounted;
 }
 
+/**
+ * Under fake timers: lets requests and their answers come (real I/O) and runs the timers due now,
+ * with the clock standing still, until `done`.
+ */
+async function withClockStill(done: () => boolean) {
+  for (let i = 0; i < 500 && !done(); i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(done()).toBe(true);
+}
+
 const pageTexts = () => screen.queryAllByTestId('book-card-text').map((el) => el.textContent);
 
 describe('opening the reader from the shelf', () => {
@@ -71,10 +84,17 @@ describe('opening the reader from the shelf', () => {
       after: new Promise<void>((r) => (release = r)),
     });
     const { nav } = await shelf();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByTestId('book-cover'));
-    // A cover shows no busy layer while its page is looked up.
-    await waitFor(() => expect(bookRequests()).toEqual(['GET /books/2']));
+    // A cover's lookup shows no busy layer at first; one that runs long puts it up.
+    await withClockStill(() => bookRequests().length > 0);
+    expect(bookRequests()).toEqual(['GET /books/2']);
     expect(LoaderView.isVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(SLOW_LOOKUP_MS - 1);
+    expect(LoaderView.isVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(LoaderView.isVisible).toBe(true);
+    vi.useRealTimers();
     answerLookup();
     // The reader opens with the lookup; its page is already on its way.
     await waitFor(() => expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/book/detail']));
@@ -104,10 +124,14 @@ describe('opening the reader from the shelf', () => {
   it('a failed lookup opens no reader and sends no page request', async () => {
     server.answer('GET /books/2', { status: 404, json: { message: '该页已被移出' } });
     const { nav } = await shelf();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByTestId('book-cover'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('该页已被移出'));
-    expect(nav.routes).toHaveLength(1);
+    await withClockStill(() => vi.mocked(showToast).mock.calls.length > 0);
+    expect(showToast).toHaveBeenCalledWith('该页已被移出');
+    // A lookup answered in time never puts the busy layer up, also later.
+    await vi.advanceTimersByTimeAsync(SLOW_LOOKUP_MS * 2);
     expect(LoaderView.isVisible).toBe(false);
+    expect(nav.routes).toHaveLength(1);
     expect(bookRequests()).toEqual(['GET /books/2']);
   });
 });

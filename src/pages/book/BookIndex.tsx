@@ -120,7 +120,13 @@ export function BookIndex() {
   const getBookDetail = async (book: BookList) => {
     if (opening.running) return;
     request.sendToGrowth('160', { data: { name: book.name } });
-    const outcome = await openBookReader(context, scope, opening, { bookId: book.id }, { busyLayer: false });
+    const outcome = await openBookReader(
+      context,
+      scope,
+      opening,
+      { bookId: book.id },
+      { busyLayer: 'whenSlow' },
+    );
     if (!outcome.ok) showToast(outcome.text);
   };
 

@@ -11,6 +11,9 @@ import type { PageScope } from '@/service/pageScope';
 import type { Submission } from '@/service/submission';
 import { Loader } from '@/widgets/loader';
 
+/** How long a shelf's lookup may run before the busy layer comes up. */
+export const SLOW_LOOKUP_MS = 400;
+
 export interface ReaderArgs {
   id: number;
   total_page: number;
@@ -39,25 +42,38 @@ export function bookIdOf(value: string | number | null): number | null {
 
 /**
  * Looks the page up and opens the reader, as one run of `submission`: while a lookup or its reader
- * is open a second tap opens nothing. With `busyLayer` (a book notice) the busy layer shows during
- * the lookup; the shelf's covers show none. The outcome fails when the page could not be loaded
- * (or the book id is not one).
+ * is open a second tap opens nothing. A book notice (`busyLayer: 'atOnce'`) covers the page with the
+ * busy layer during the whole lookup; a shelf's cover (`'whenSlow'`) only once the lookup has run
+ * `SLOW_LOOKUP_MS` without an answer, so a quick answer draws no layer at all and a slow network
+ * still shows that the tap was taken. The outcome fails when the page could not be loaded (or the
+ * book id is not one).
  */
 export function openBookReader(
   context: BuildContext,
   scope: PageScope,
   submission: Submission,
   book: { bookId: string | number | null; pageId?: string | null },
-  { busyLayer }: { busyLayer: boolean },
+  { busyLayer }: { busyLayer: 'atOnce' | 'whenSlow' },
 ) {
   return submission.run(async () => {
     const id = bookIdOf(book.bookId);
     if (id === null) throw new JsonShapeError('book_id', 'a book id', book.bookId);
-    if (busyLayer) Loader.show(context, true);
+    let shown = busyLayer === 'atOnce';
+    if (shown) Loader.show(context, true);
+    const late = shown
+      ? null
+      : setTimeout(() => {
+          shown = true;
+          Loader.show(context, true);
+        }, SLOW_LOOKUP_MS);
     const pageId = book.pageId ?? null;
     const work = api.get(`/books/${id}`, pageId === null ? undefined : { params: { pid: pageId } });
     // The layer goes with the answer, also when the page has closed meanwhile.
-    if (busyLayer) work.then(Loader.hide, Loader.hide);
+    const answered = () => {
+      if (late !== null) clearTimeout(late);
+      if (shown) Loader.hide();
+    };
+    work.then(answered, answered);
     const { data } = await scope.guard(work);
     const page = BookDetailBean.fromJson(data);
     await context.navigator.pushNamed('/book/detail', readerArgs(id, page));

@@ -103,7 +103,7 @@ async function open(target: NoticeTarget, { context, scope, bookOpening }: Opene
       ));
     case 'book': {
       console.log(`点击数据====》book_id: ${target.bookId}, page_id: ${target.pageId}`);
-      const outcome = await openBookReader(context, scope, bookOpening, target, { busyLayer: true });
+      const outcome = await openBookReader(context, scope, bookOpening, target, { busyLayer: 'atOnce' });
       if (outcome.ok) return;
       context.navigator.pushNamed('/book/empty').catch(warnFailed);
       console.log('异常信息===》', outcome.failure);
