@@ -184,6 +184,27 @@ const tabPages = [RTCPage, HomePage, MailPage] as const;
  */
 export const SHOWN_TAB_OPACITY = 0.999;
 
+/**
+ * Runs `steps` in order, the first at once and each later one in a task of its own, while `going()`
+ * says so; settles once the last has run or the run has stopped.
+ */
+function inTasksOfTheirOwn(steps: ReadonlyArray<() => void>, going: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const run = (i: number) => {
+      if (i >= steps.length || !going()) {
+        resolve();
+        return;
+      }
+      try {
+        steps[i]!();
+      } finally {
+        setTimeout(() => run(i + 1), 0);
+      }
+    };
+    run(0);
+  });
+}
+
 /** The input events a tab that has just been hidden still gets until its inert mark is set. */
 const GUARDED_INPUT = ['pointerdown', 'touchstart', 'mousedown', 'click'] as const;
 
@@ -277,11 +298,8 @@ export function IndexPage() {
       if (!mounted.current) return;
       leaving.current = null;
       setSettledTab(tab);
+      return inTasksOfTheirOwn(state.switchSteps(tab), () => mounted.current);
     });
-    for (const step of state.switchSteps(tab))
-      afterNextPaint(() => {
-        if (mounted.current) step();
-      });
   };
 
   // Each tab page keeps clear of the status bar itself (they also stand alone as bridge pages).
