@@ -286,7 +286,8 @@ export class RTCPageState {
   getpropOutdate(): void {
     this.deps.scope.get('/prop/outdate').then(
       ({ data }) => {
-        this.setState(() => (this.propCount = typeof data === 'number' && Number.isInteger(data) ? data : 0));
+        const count = typeof data === 'number' && Number.isInteger(data) ? data : 0;
+        if (count !== this.propCount) this.setState(() => (this.propCount = count));
         if (this.propCount !== 0) request.sendToGrowth('178');
       },
       (failure: unknown) => showToast(failureText(failure), TOAST_MS),
