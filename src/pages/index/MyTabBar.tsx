@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MouseEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -183,6 +184,21 @@ function Look({
   );
 }
 
+/**
+ * A press on an item leaves the focus where it is, unless a field has it (which loses it as
+ * before, so the keyboard goes down): moving it to the item is a style pass and four focus events
+ * in the tap's own task, for a focus nobody sees.
+ */
+function holdFocus(event: MouseEvent<HTMLButtonElement>): void {
+  const active = document.activeElement;
+  const field =
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    active instanceof HTMLSelectElement ||
+    (active instanceof HTMLElement && active.isContentEditable);
+  if (!field) event.preventDefault();
+}
+
 const TabItemView = memo(function TabItemView({
   item,
   fire,
@@ -224,6 +240,7 @@ const TabItemView = memo(function TabItemView({
       data-testid={`tab-item-${item.key}`}
       data-selected={selected}
       aria-label={item.label}
+      onMouseDown={holdFocus}
       onClick={() => onTap(item)}
     >
       <span
