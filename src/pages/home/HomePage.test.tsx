@@ -30,6 +30,19 @@ import { HomePage } from './HomePage';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
+/** How often an envelope of the hall was drawn. */
+const envelopeDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/widgets/envelope', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/widgets/envelope')>();
+  return {
+    ...original,
+    StoryEnvelop: (props: Parameters<typeof original.StoryEnvelop>[0]) => {
+      envelopeDraws.count += 1;
+      return original.StoryEnvelop(props);
+    },
+  };
+});
+
 let server: Loopback;
 let prefs: Preferences;
 
@@ -292,6 +305,23 @@ describe('"update_page_home"', () => {
     act(() => publish('update_page_home'));
     await waitFor(() => expect(requests('/mail/story')).toHaveLength(2));
     await waitFor(() => expect(listOrder()).toEqual(['e:a', 'b:Book']));
+  });
+});
+
+describe('a reload that brings the letters shown', () => {
+  it('draws no envelope again; other letters are drawn', async () => {
+    server.answer('GET /mail/story', ok(payload(['a', 'b'])));
+    mountHall();
+    await waitFor(() => expect(listOrder()).toEqual(['e:a', 'b:Munal', 'e:b', 'b:Book']));
+    await settle();
+    const drawn = envelopeDraws.count;
+    act(() => publish('update_page_home'));
+    await waitFor(() => expect(requests('/mail/story')).toHaveLength(2));
+    await settle();
+    expect(envelopeDraws.count).toBe(drawn);
+    server.answer('GET /mail/story', ok(payload(['a', 'c'])));
+    act(() => publish('update_page_home'));
+    await waitFor(() => expect(listOrder()).toEqual(['e:a', 'b:Munal', 'e:c', 'b:Book']));
   });
 });
 

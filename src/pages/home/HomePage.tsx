@@ -7,6 +7,7 @@
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { palette } from '@/config/palette';
+import { sameData } from '@/model/json';
 import { User } from '@/model/user';
 import { clock } from '@/platform/clock';
 import { useBuildContext, type BuildContext } from '@/platform/navigator';
@@ -183,9 +184,12 @@ export function HomePage() {
   const [isOffline, setOffline] = useState(false);
   const [navOffset, setNavOffset] = useState(0);
   const [controller] = useState(() => new ScrollController());
-  const [state] = useState(
-    () => new HomePageState(scope, context, { setUser, setReplyCount, setItems, setOffline }),
-  );
+  const [state] = useState(() => {
+    // The tab host asks for the letters again on every switch of tabs: the same letters keep the
+    // list held, so such an answer draws nothing.
+    const showItems = (list: StoryItem[]) => setItems((shown) => (sameData(shown, list) ? shown : list));
+    return new HomePageState(scope, context, { setUser, setReplyCount, setItems: showItems, setOffline });
+  });
 
   useEffect(() => {
     state.getUserInfo();

@@ -107,8 +107,14 @@ const openedUrls = () =>
 const shownTab = () => Number(screen.getByTestId('index-tab').getAttribute('data-tab'));
 const tabItem = (key: string) => screen.getByTestId(`tab-item-${key}`);
 
-/** Waits until work put off until after the next paint has run (such calls keep their order). */
-const paintedOnce = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+/**
+ * Waits until the work a switch puts off has run: what waits for the next paint (such calls keep
+ * their order), then its data point and refreshes, each in a task of its own.
+ */
+const paintedOnce = async () => {
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 /** Every topic published to the tab pages while `work` runs, in order. */
 async function topicsDuring(work: () => void): Promise<string[]> {
@@ -280,6 +286,22 @@ describe('switching tabs', () => {
       await paintedOnce();
     });
     expect([inert(0), inert(1), inert(2)]).toEqual([true, false, true]);
+  });
+
+  it('runs each refresh in a task of its own, so work queued meanwhile (a tap) need not wait for all', async () => {
+    mountHost();
+    const seen: string[] = [];
+    const sub = subscribe(['update_page_home', 'update_page_rtc', 'update_page_mail']);
+    sub.stream.listen((m) => {
+      seen.push(m.to);
+      if (m.to === 'update_page_home') setTimeout(() => seen.push('queued by the first'), 0);
+    });
+    await act(async () => {
+      fireEvent.click(tabItem('mail'));
+      await paintedOnce();
+    });
+    expect(seen).toEqual(['update_page_home', 'update_page_rtc', 'queued by the first', 'update_page_mail']);
+    sub.close();
   });
 
   it('a double tap on a tab item in one task switches once: one data point, one round of refreshes', async () => {

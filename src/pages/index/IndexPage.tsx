@@ -141,13 +141,19 @@ class IndexPageState {
     Popup.show(this.context, tips.title, body);
   }
 
-  /** The side effects of a switch to `tab`: its data point, the other tabs' refreshes. */
-  updateData(tab: number): void {
+  /**
+   * The side effects of a switch to `tab`, in order: its data point, the other tabs' refreshes.
+   * Each refresh is a step of its own, so that the caller can run them in tasks of their own: a
+   * page that refreshes builds and sends its requests when its topic arrives, and a tap that comes
+   * meanwhile waits for one page's requests, not for all of them.
+   */
+  switchSteps(tab: number): Array<() => void> {
     const entry = tabSwitches[tab];
-    if (!entry) return;
-    request.sendToGrowth(entry.point);
-    for (const topic of entry.topics) publish(topic);
-    if (tab === 2) this.setReadTime();
+    if (!entry) return [];
+    const steps = entry.topics.map((topic) => () => publish(topic));
+    steps.unshift(() => request.sendToGrowth(entry.point));
+    if (tab === 2) steps.push(() => this.setReadTime());
+    return steps;
   }
 
   /** The user has looked at the mailbox: no dot, and the mailbox compares its post with this time. */
@@ -177,6 +183,27 @@ const tabPages = [RTCPage, HomePage, MailPage] as const;
  * makes it sort out the screen's layers again, over every tab, in the frame of the switch.
  */
 export const SHOWN_TAB_OPACITY = 0.999;
+
+/**
+ * Runs `steps` in order, the first at once and each later one in a task of its own, while `going()`
+ * says so; settles once the last has run or the run has stopped.
+ */
+function inTasksOfTheirOwn(steps: ReadonlyArray<() => void>, going: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const run = (i: number) => {
+      if (i >= steps.length || !going()) {
+        resolve();
+        return;
+      }
+      try {
+        steps[i]!();
+      } finally {
+        setTimeout(() => run(i + 1), 0);
+      }
+    };
+    run(0);
+  });
+}
 
 /** The input events a tab that has just been hidden still gets until its inert mark is set. */
 const GUARDED_INPUT = ['pointerdown', 'touchstart', 'mousedown', 'click'] as const;
@@ -264,13 +291,14 @@ export function IndexPage() {
       void PopupWindow.dismiss();
       global.rtcTabVisited = true;
     }
-    // The new tab is drawn first; the refreshes it asks for are sent once that frame is up, and
-    // the tabs' inert marks change then too (a change of `inert` restyles the whole tab).
+    // The new tab is drawn first; the tabs' inert marks change once that frame is up (a change of
+    // `inert` restyles the whole tab), and then, each in a task of its own and in order, the data
+    // point and the refreshes it asks for.
     afterNextPaint(() => {
       if (!mounted.current) return;
       leaving.current = null;
       setSettledTab(tab);
-      state.updateData(tab);
+      return inTasksOfTheirOwn(state.switchSteps(tab), () => mounted.current);
     });
   };
 

@@ -79,6 +79,19 @@ describe('the tab bar', () => {
     expect(item('home')).toHaveAttribute('data-selected', 'false');
   });
 
+  it('a press on an item leaves the focus where it is, unless a field has it', () => {
+    mountPage(
+      <>
+        <input aria-label="field" />
+        <Host />
+      </>,
+    );
+    // fireEvent returns false when the press's default (moving the focus) was prevented.
+    expect(fireEvent.mouseDown(item('mail'))).toBe(false);
+    screen.getByLabelText('field').focus();
+    expect(fireEvent.mouseDown(item('mail'))).toBe(true);
+  });
+
   it('in teenager mode a tap on "dez" opens the alert and changes nothing', () => {
     global.teenagerMode = true;
     const taps: number[] = [];

@@ -3,7 +3,17 @@
  * voice-room item burns while tonight's rooms are open, the mailbox item carries a dot for unread
  * post, teenager mode keeps the voice-room tab shut, and the voice-room tick may put up the hint.
  */
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useBuildContext } from '@/platform/navigator';
 import { subscribe } from '@/ps';
 import { voiceRoomsAllowed } from '@/service/voiceRooms';
@@ -94,6 +104,13 @@ export function MyTabBar({ index, onTap, unreadMail }: MyTabBarProps) {
     onTap?.(tabs[item.key]);
     setCurrentTab(item.key);
   };
+  // The items are memoised and take one handler that never changes, so a switch draws again only
+  // the items whose look changes (the tab left and the tab shown), not the third.
+  const latestTap = useRef(tap);
+  useLayoutEffect(() => {
+    latestTap.current = tap;
+  });
+  const tapItem = useCallback((item: TabItem) => latestTap.current(item), []);
 
   const burning = isRtcOpened();
   return (
@@ -110,30 +127,19 @@ export function MyTabBar({ index, onTap, unreadMail }: MyTabBarProps) {
     >
       {items.map((item) => {
         const number = tabs[item.key];
-        const selected = item.key === currentTab;
-        let icon: ReactNode;
-        if (item.key === 'rtc' && burning) icon = <TabFire />;
-        else
-          icon = (
-            <>
-              <Look shown={selected}>
-                <PemoIcon code={item.activeIcon} size={24} color="#1E1C1A" />
-              </Look>
-              <Look shown={!selected}>
-                <PemoIcon code={item.icon} size={24} color="#5F6673" />
-              </Look>
-            </>
-          );
-        return renderingTabItem({
-          item,
-          icon,
-          labelOn: number === index,
-          onColor: currentTab === 'rtc' && burning ? '#FF0000' : '#202020',
-          selected,
-          dot: item.key === 'mail' && unreadMail,
-          itemKey: keys[number]!,
-          onTap: () => tap(item),
-        });
+        return (
+          <TabItemView
+            key={item.key}
+            item={item}
+            fire={item.key === 'rtc' && burning}
+            labelOn={number === index}
+            onColor={currentTab === 'rtc' && burning ? '#FF0000' : '#202020'}
+            selected={item.key === currentTab}
+            dot={item.key === 'mail' && unreadMail}
+            itemKey={keys[number]!}
+            onTap={tapItem}
+          />
+        );
       })}
     </nav>
   );
@@ -178,9 +184,24 @@ function Look({
   );
 }
 
-function renderingTabItem({
+/**
+ * A press on an item leaves the focus where it is, unless a field has it (which loses it as
+ * before, so the keyboard goes down): moving it to the item is a style pass and four focus events
+ * in the tap's own task, for a focus nobody sees.
+ */
+function holdFocus(event: MouseEvent<HTMLButtonElement>): void {
+  const active = document.activeElement;
+  const field =
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    active instanceof HTMLSelectElement ||
+    (active instanceof HTMLElement && active.isContentEditable);
+  if (!field) event.preventDefault();
+}
+
+const TabItemView = memo(function TabItemView({
   item,
-  icon,
+  fire,
   labelOn,
   onColor,
   selected,
@@ -189,15 +210,28 @@ function renderingTabItem({
   onTap,
 }: {
   item: TabItem;
-  icon: ReactNode;
+  /** The voice-room item burns: the fire stands in for its two icons. */
+  fire: boolean;
   /** The label in the colour of the tab shown. */
   labelOn: boolean;
   onColor: string;
   selected: boolean;
   dot: boolean;
   itemKey: RefObject<HTMLElement | null>;
-  onTap: () => void;
+  onTap: (item: TabItem) => void;
 }) {
+  const icon = fire ? (
+    <TabFire />
+  ) : (
+    <>
+      <Look shown={selected}>
+        <PemoIcon code={item.activeIcon} size={24} color="#1E1C1A" />
+      </Look>
+      <Look shown={!selected}>
+        <PemoIcon code={item.icon} size={24} color="#5F6673" />
+      </Look>
+    </>
+  );
   return (
     <button
       key={item.key}
@@ -206,7 +240,8 @@ function renderingTabItem({
       data-testid={`tab-item-${item.key}`}
       data-selected={selected}
       aria-label={item.label}
-      onClick={onTap}
+      onMouseDown={holdFocus}
+      onClick={() => onTap(item)}
     >
       <span
         ref={itemKey as RefObject<HTMLSpanElement | null>}
@@ -241,4 +276,4 @@ function renderingTabItem({
       </span>
     </button>
   );
-}
+});

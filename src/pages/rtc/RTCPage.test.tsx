@@ -24,6 +24,18 @@ import { REFRESH_MS } from './rtcPageState';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
+/** How often the page was drawn as a whole: the apply banner is drawn with it, and alone never. */
+const pageDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./ApplyRtcIBanner', async (importOriginal) => {
+  const { ApplyRtcIBanner } = await importOriginal<typeof import('./ApplyRtcIBanner')>();
+  return {
+    ApplyRtcIBanner: () => {
+      pageDraws.count += 1;
+      return ApplyRtcIBanner();
+    },
+  };
+});
+
 let server: Loopback;
 let transport: ReturnType<typeof resetAppForTest>['transport'];
 let points: string[];
@@ -199,6 +211,25 @@ describe('events', () => {
     await eventually(() => expect(hide).toHaveBeenCalledTimes(1));
   });
 
+  it('a reload that brings what is shown draws nothing; a changed answer draws it', async () => {
+    server.answer('GET /bonfire/live', ok(roomMaps(2)));
+    await mountTab();
+    await eventually(() => expect(liveNames()).toHaveLength(2));
+    const drawn = pageDraws.count;
+    await act(async () => publish('update_page_rtc'));
+    await eventually(() => expect(count('/bonfire/live')).toBe(2));
+    await act(async () => {});
+    expect(pageDraws.count).toBe(drawn);
+    expect(global.bonfireStartTime).toEqual(new Date(START));
+    server.answer('GET /bonfire/live', ok(roomMaps(3)));
+    await act(async () => publish('update_page_rtc'));
+    await eventually(() => expect(liveNames()).toHaveLength(3));
+    server.answer('GET /bonfire/act', act_({ signed: true }));
+    await becomeHost();
+    await act(async () => publish('update_page_rtc'));
+    await eventually(() => expect(screen.getByTestId('rtc-reg-text')).toHaveTextContent('已登记'));
+  });
+
   it('reads the notification permission at start, asking for nothing', async () => {
     permissions.set('notification', 'granted');
     const asked = vi.spyOn(permissions, 'request');
@@ -327,6 +358,27 @@ describe('the one-second countdown', () => {
     const before = commits;
     await tick(3);
     expect(commits).toBe(before);
+  });
+
+  it('a tick that changes only the countdown draws its text alone, before the window and in its last half hour', async () => {
+    await mountAt('19:00:00');
+    await tick();
+    const drawn = pageDraws.count;
+    await tick();
+    expect(screen.getByTestId('rtc-count-text')).toHaveTextContent('0:59:58');
+    await tick();
+    expect(screen.getByTestId('rtc-count-text')).toHaveTextContent('0:59:57');
+    expect(pageDraws.count).toBe(drawn);
+    // 02:40 of the next night: registration for the night after is counted down by the second.
+    vi.setSystemTime(new Date('2024-05-11T02:40:00+08:00'));
+    await becomeHost();
+    await tick();
+    expect(screen.getByTestId('rtc-reg-countdown')).toHaveTextContent('16:49:59');
+    const drawnInside = pageDraws.count;
+    await tick();
+    expect(screen.getByTestId('rtc-reg-countdown')).toHaveTextContent('16:49:58');
+    expect(screen.getByTestId('rtc-count-text')).toHaveTextContent('进行中');
+    expect(pageDraws.count).toBe(drawnInside);
   });
 
   it('the host sees the time until registration opens, then the button', async () => {

@@ -7,7 +7,7 @@
  * What it knows and does lives in `RTCPageState`; this component draws it from the fields on every
  * redraw.
  */
-import { useCallback, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
 import type { JsonMap } from '@/model/json';
@@ -172,9 +172,7 @@ export function RTCPage() {
                     预告中 ｜ 别错过喜欢的篝火
                   </div>
                 )}
-                <div style={{ marginTop: 10, fontSize: 24, fontWeight: 700 }} data-testid="rtc-count-text">
-                  {state.countText}
-                </div>
+                <CountText state={state} />
               </div>
               {!live &&
                 state.notices.map((notice, i) => (
@@ -335,8 +333,24 @@ function NoticeCard({ notice, onPress }: { notice: JsonMap; onPress: () => void 
   );
 }
 
+/** Draws the caller again when a tick changes the countdown's texts alone. */
+function useCountdown(state: RTCPageState): void {
+  useSyncExternalStore(state.subscribeCountdown, () => state.countdownVersion);
+}
+
+/** The countdown's big line: the time until the window opens, or "进行中". */
+function CountText({ state }: { state: RTCPageState }) {
+  useCountdown(state);
+  return (
+    <div style={{ marginTop: 10, fontSize: 24, fontWeight: 700 }} data-testid="rtc-count-text">
+      {state.countText}
+    </div>
+  );
+}
+
 /** Tonight's registration of a host's room. */
 function RegistrationCard({ state }: { state: RTCPageState }) {
+  useCountdown(state);
   return (
     <div data-testid="rtc-reg" style={card}>
       <div data-testid="rtc-reg-text" style={{ fontSize: 16, fontWeight: 700 }}>

@@ -7,7 +7,7 @@
  * The fields are plain fields; every change that the screen shows goes through `setState`, which
  * redraws the page. Requests go through the page's scope, so nothing arrives after the page closed.
  */
-import { isJsonMap, type JsonMap } from '@/model/json';
+import { isJsonMap, sameData, type JsonMap } from '@/model/json';
 import { readRooms, Room } from '@/model/room';
 import { User } from '@/model/user';
 import { clock } from '@/platform/clock';
@@ -102,6 +102,26 @@ export class RTCPageState {
     this.deps.redraw();
   }
 
+  /** Raised by a tick that changes the countdown's texts alone; `useCountdown` redraws on it. */
+  countdownVersion = 0;
+  private readonly countdownListeners = new Set<() => void>();
+
+  readonly subscribeCountdown = (listener: () => void): (() => void) => {
+    this.countdownListeners.add(listener);
+    return () => this.countdownListeners.delete(listener);
+  };
+
+  /**
+   * Applies a change of the countdown's texts (`countText`, `regCountdown`) and redraws only what
+   * shows them: outside the evening window and in its last half hour they change every second,
+   * also while the tab is not shown, and the rest of the page stays as it is.
+   */
+  private setCountdown(change: () => void): void {
+    change();
+    this.countdownVersion += 1;
+    for (const listener of [...this.countdownListeners]) listener();
+  }
+
   /**
    * `setState` for an answer that brings the page's content (the rooms in progress, the
    * previews): drawn in the task it arrived in, before the next frame (`drawAtOnce`).
@@ -194,24 +214,41 @@ export class RTCPageState {
     }
   }
 
+  /*
+   * The tab host asks for the window and the rooms again on every switch of tabs, and the answers
+   * mostly say what the page already shows: such an answer draws nothing.
+   */
+
   getAct(): void {
     this.deps.scope.get('/bonfire/act').then(
-      ({ data, body }) =>
-        this.setState(() => {
-          this.actLoaded = envelopeSuccess(body);
-          if (!isJsonMap(data)) return;
-          this.isSigned = data.signed === true;
-          const start = readTime(data.startTime);
-          const end = readTime(data.endTime);
-          if (start === null || end === null) return;
-          this.startTime = start;
-          this.endTime = end;
-          global.bonfireStartTime = start;
-          global.bonfireEndTime = end;
-        }),
+      ({ data, body }) => {
+        if (this.takeAct(data, envelopeSuccess(body))) this.setState();
+      },
       // The client's error handler has reported it; the window stays as it was.
       () => {},
     );
+  }
+
+  /** Takes an answer about the window; whether it changed anything the page shows. */
+  private takeAct(data: unknown, loaded: boolean): boolean {
+    let changed = this.actLoaded !== loaded;
+    this.actLoaded = loaded;
+    if (!isJsonMap(data)) return changed;
+    const signed = data.signed === true;
+    changed ||= this.isSigned !== signed;
+    this.isSigned = signed;
+    const start = readTime(data.startTime);
+    const end = readTime(data.endTime);
+    if (start === null || end === null) return changed;
+    // The same moments again keep the dates held, here and in `Global` (a new date is a change there).
+    if (start.getTime() !== this.startTime.getTime() || end.getTime() !== this.endTime.getTime()) {
+      this.startTime = start;
+      this.endTime = end;
+      changed = true;
+    }
+    if (global.bonfireStartTime?.getTime() !== start.getTime()) global.bonfireStartTime = start;
+    if (global.bonfireEndTime?.getTime() !== end.getTime()) global.bonfireEndTime = end;
+    return changed;
   }
 
   getLiveRooms(): void {
@@ -220,6 +257,12 @@ export class RTCPageState {
         if (!Array.isArray(data)) return;
         console.log(`成功加载 ${data.length} 个可旁听的篝火`);
         const split = splitLiveRooms(readRooms(data));
+        if (
+          this.moreCount === split.moreCount &&
+          sameData(this.liveRooms, split.liveRooms) &&
+          (split.moreRooms === null || sameData(this.moreRooms, split.moreRooms))
+        )
+          return;
         this.drawAnswer(() => {
           this.moreCount = split.moreCount;
           this.liveRooms = split.liveRooms;
@@ -232,7 +275,10 @@ export class RTCPageState {
 
   getRecommendList(): void {
     this.deps.scope.get('/bonfire/notice/list').then(
-      ({ data }) => this.drawAnswer(() => (this.notices = Array.isArray(data) ? data.filter(isJsonMap) : [])),
+      ({ data }) => {
+        const notices = Array.isArray(data) ? data.filter(isJsonMap) : [];
+        if (!sameData(this.notices, notices)) this.drawAnswer(() => (this.notices = notices));
+      },
       () => {},
     );
   }
@@ -240,7 +286,8 @@ export class RTCPageState {
   getpropOutdate(): void {
     this.deps.scope.get('/prop/outdate').then(
       ({ data }) => {
-        this.setState(() => (this.propCount = typeof data === 'number' && Number.isInteger(data) ? data : 0));
+        const count = typeof data === 'number' && Number.isInteger(data) ? data : 0;
+        if (count !== this.propCount) this.setState(() => (this.propCount = count));
         if (this.propCount !== 0) request.sendToGrowth('178');
       },
       (failure: unknown) => showToast(failureText(failure), TOAST_MS),
@@ -264,19 +311,25 @@ export class RTCPageState {
         this.startTime = step.startTime;
         this.endTime = step.endTime;
         return;
-      case 'before':
-        this.setState(() => {
-          this.liveRooms = [];
+      case 'before': {
+        const texts = () => {
           this.countText = step.countText;
           this.regCountdown = step.regCountdown;
-          this.isOpen = false;
-        });
+        };
+        if (this.liveRooms.length === 0 && !this.isOpen) this.setCountdown(texts);
+        else
+          this.setState(() => {
+            this.liveRooms = [];
+            texts();
+            this.isOpen = false;
+          });
         return;
+      }
       case 'inside':
         // Inside the window most ticks change nothing on screen, and the page is not drawn again
         // for them (the voice-room tab ticks also while it is not shown).
         if (this.regCountdown !== step.regCountdown || this.countText !== '进行中')
-          this.setState(() => {
+          this.setCountdown(() => {
             this.regCountdown = step.regCountdown;
             this.countText = '进行中';
           });

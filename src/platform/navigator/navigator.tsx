@@ -422,7 +422,10 @@ function RouteView({ nav, route, index }: { nav: NavigatorState; route: Route; i
   const { kind, durationMs } = route.transition;
   return (
     <div
-      className={`pemo-route pemo-route--${kind} is-${route.phase}${route.opaque ? ' is-opaque' : ''}`}
+      // `is-covered` marks a route hidden under a page for style rules: a rule keyed on
+      // `aria-hidden` would have every change of that attribute anywhere (the tab host's layers, on
+      // every switch) look through the changed element's whole subtree.
+      className={`pemo-route pemo-route--${kind} is-${route.phase}${route.opaque ? ' is-opaque' : ''}${hidden ? ' is-covered' : ''}`}
       data-route={route.settings.name}
       data-route-id={route.id}
       style={{
