@@ -224,6 +224,12 @@ const ThreadRows = memo(function ThreadRows({
     fillTimer.current = setTimeout(function drawAhead() {
       fillTimer.current = undefined;
       const from = drawn.current;
+      // A scroll the list has not heard of yet (its event comes with the next frame) leaves the
+      // list's idea of the screen behind: a row measured now would be placed against the old
+      // screen, so one above the new screen would push the rows in view down and move the end
+      // away from a scroll that reached it. That scroll's own drawing asks again.
+      const view = scrollElement.current;
+      if (view && Math.abs(view.scrollTop - (virtualizer.scrollOffset ?? 0)) >= 1) return;
       const range = virtualizer.calculateRange();
       if (!from || !range) return;
       const next = nextAhead(
