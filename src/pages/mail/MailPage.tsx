@@ -227,9 +227,14 @@ const ThreadRows = memo(function ThreadRows({
       // A scroll the list has not heard of yet (its event comes with the next frame) leaves the
       // list's idea of the screen behind: a row measured now would be placed against the old
       // screen, so one above the new screen would push the rows in view down and move the end
-      // away from a scroll that reached it. That scroll's own drawing asks again.
+      // away from a scroll that reached it. That scroll's own drawing asks again. (A list not
+      // laid out reads no offset and measures nothing; it goes on as before.)
       const view = scrollElement.current;
-      if (view && Math.abs(view.scrollTop - (virtualizer.scrollOffset ?? 0)) >= 1) return;
+      const unheard =
+        view !== null &&
+        view.clientHeight > 0 &&
+        Math.abs(view.scrollTop - (virtualizer.scrollOffset ?? 0)) >= 1;
+      if (unheard) return;
       const range = virtualizer.calculateRange();
       if (!from || !range) return;
       const next = nextAhead(
