@@ -274,4 +274,46 @@ test.describe('the mailbox', () => {
     await expect.poll(drawn).toEqual(before);
     expect(await threadCount(mailbox)).toBe(40);
   });
+
+  test('a scroll to the end that lands while rows are being drawn ahead still brings the next page', async ({
+    sim,
+    app,
+    mock,
+  }) => {
+    await openSignedIn(sim, app, mock);
+    await mock.setSettings({ mailboxThreads: 60 });
+    const mailbox = await openMailbox(sim, app);
+    const list = mailbox.getByTestId('mail-list');
+    await expect.poll(() => threadCount(mailbox)).toBe(PAGE);
+    await scrollToEnd(mailbox);
+    await expect.poll(() => threadCount(mailbox)).toBe(2 * PAGE);
+    // The next scroll to the end comes as the third page has arrived and the list has drawn one
+    // row of it ahead, before the rows after that one (taller than the list guessed) are drawn:
+    // the rows drawn then sit above the new screen, and the end must stay where the scroll took it.
+    await list.evaluate((el, held) => {
+      let arrived = false;
+      const watch = new MutationObserver((changes) => {
+        const size = el.querySelector('[role="article"]')?.getAttribute('aria-setsize');
+        if (!arrived) {
+          arrived = size === String(held);
+          return;
+        }
+        const added = changes.some((c) =>
+          [...c.addedNodes].some((n) => n instanceof HTMLElement && n.matches('[role="article"]')),
+        );
+        if (!added) return;
+        watch.disconnect();
+        el.scrollTo({ top: el.scrollHeight });
+      });
+      watch.observe(el, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-setsize'],
+      });
+    }, 3 * PAGE);
+    await scrollToEnd(mailbox);
+    await expect.poll(() => threadCount(mailbox)).toBe(4 * PAGE);
+    expect((await threadQueries(mock)).filter((page) => page === '4')).toHaveLength(1);
+  });
 });

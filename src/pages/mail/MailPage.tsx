@@ -22,6 +22,7 @@ import {
 } from 'react';
 import {
   measureElement,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -200,6 +201,9 @@ const ThreadRows = memo(function ThreadRows({
   const [ahead, setAhead] = useState<RowSpan | null>(null);
   const rangeExtractor = useCallback((range: Range) => rowsToDraw(range, ahead), [ahead]);
 
+  // How the list hears of its view's scrolling, kept so that a task between frames can tell it of
+  // a scroll whose event is still to come.
+  const heardScroll = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scrollElement.current,
@@ -210,6 +214,10 @@ const ThreadRows = memo(function ThreadRows({
     scrollMargin: rowsTop,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeLaidOutRect,
+    observeElementOffset: (instance, cb) => {
+      heardScroll.current = cb;
+      return observeElementOffset(instance, cb);
+    },
     measureElement: measureLaidOutRow,
   });
   const items = virtualizer.getVirtualItems();
@@ -223,6 +231,18 @@ const ThreadRows = memo(function ThreadRows({
     if (fillTimer.current !== undefined) return;
     fillTimer.current = setTimeout(function drawAhead() {
       fillTimer.current = undefined;
+      // A scroll the list has not heard of yet (its event comes with the next frame) would leave
+      // the list's idea of the screen behind: a row measured against the old screen that lies
+      // above the new one would push the rows in view down and move the end away from a scroll
+      // that reached it. The list hears of that scroll first. (A list not laid out reads no
+      // offset and measures nothing.)
+      const view = scrollElement.current;
+      if (
+        view !== null &&
+        view.clientHeight > 0 &&
+        Math.abs(view.scrollTop - (virtualizer.scrollOffset ?? 0)) >= 1
+      )
+        heardScroll.current?.(view.scrollTop, true);
       const from = drawn.current;
       const range = virtualizer.calculateRange();
       if (!from || !range) return;
