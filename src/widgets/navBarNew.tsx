@@ -8,7 +8,7 @@ import { ActionRow, type NavBarProps } from './navBar';
  * image, every bar that comes up loads the file again and builds a document of its own for it, in
  * a task that lands between the page's first frame and the answer that brings its content.
  */
-function BackArrow() {
+export function BackArrow() {
   return (
     <svg width={16} height={16} viewBox="0 0 32 32" aria-hidden="true" style={{ display: 'block' }}>
       <path

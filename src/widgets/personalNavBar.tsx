@@ -13,9 +13,9 @@ import { global } from '@/tool/global';
 import { User } from '@/model/user';
 import { palette } from '@/config/palette';
 import { assetUrl } from '@/assets';
-import iconBack from '@/assets/images/icon_back.svg';
 import { PemoLogo, Portrait } from './elements';
 import { ActionRow } from './navBar';
+import { BackArrow } from './navBarNew';
 
 export interface PersonalNavBarProps {
   actions?: ReactNode[];
@@ -52,7 +52,7 @@ export function PemoBackButton() {
         onClick={() => navigator.pop()}
         style={{ display: 'block' }}
       >
-        <img src={iconBack} alt="" width={16} height={16} style={{ display: 'block' }} />
+        <BackArrow />
       </button>
     </div>
   );
