@@ -279,12 +279,12 @@ const METHOD_HEADER_TABLES = new Set([
 ]);
 
 /**
- * axios copies a client's defaults into every request, three times over (the method helper, the
- * request itself, the adapter), and the defaults it gives a client hold a header table per method
- * (all empty) and its transitional switches at their default values, which every request checks
- * again one by one. Here the shared headers and the client's own stand in one flat table, and the
- * switches are left out: axios then reads the same default values, and each request goes out as
- * before, with less to copy and check. A client whose method tables hold headers keeps its tables.
+ * axios merges a client's defaults into every request and copies the result again on its way to the
+ * adapter; the defaults it gives a client hold a header table per method (all empty) and its
+ * transitional switches at their default values, which every request also checks one by one. Here
+ * the shared headers and the client's own stand in one flat table, and the switches are left out:
+ * axios then reads the same default values, and each request goes out as before, with less to copy
+ * and check. A client whose method tables hold headers keeps its tables.
  */
 export function leanDefaults(client: AxiosInstance): AxiosInstance {
   const defaults = client.defaults;
