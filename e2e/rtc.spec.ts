@@ -143,3 +143,39 @@ test.describe('the voice-room tab', () => {
     await expect(card.getByTestId('rtc-reg-text')).toHaveText('可在 19:30 ~ 2:30 登记篝火');
   });
 });
+
+test.describe('the voice-room page without rooms', () => {
+  test('stays as wide as the screen while it shows its empty state', async ({ sim, app, mock }) => {
+    // No rooms in progress and no previews: the empty state stays up.
+    for (const path of ['**/bonfire/live', '**/bonfire/notice/list'])
+      await sim.page.route(path, (route) =>
+        route.fulfill({ json: { data: [], message: '', success: true } }),
+      );
+    await openTab(sim, mock, at('21:00:00'));
+    await expect(tab(app).getByTestId('rtc-empty')).toBeVisible();
+    const widths = await appFrame(sim).evaluate(() => {
+      const page = [...document.querySelectorAll('[data-route="page:RTCPage"]')].at(-1)!;
+      const scroll = page.querySelector('[data-testid="rtc-scroll"]')!;
+      const right = (id: string) =>
+        page.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().right;
+      return {
+        screen: window.innerWidth,
+        scroll: scroll.getBoundingClientRect().width,
+        overflow: scroll.scrollWidth - scroll.clientWidth,
+        countdown: right('rtc-countdown'),
+        banner: right('apply-rtc-banner'),
+        empty: right('bonfire-empty'),
+      };
+    });
+    const { screen } = widths;
+    // The cards keep their 20 px margin on the right as on the left.
+    expect(widths).toEqual({
+      screen,
+      scroll: screen,
+      overflow: 0,
+      countdown: screen - 20,
+      banner: screen - 20,
+      empty: screen - 20,
+    });
+  });
+});

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { AxiosError } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 import { settings } from '@/config/settings';
 import { User } from '@/model/user';
 import { setDevicePlatformForTest } from '@/platform/device';
@@ -12,7 +12,7 @@ import { global, resetGlobalForTest } from '@/tool/global';
 import { SystemInfo } from './device';
 import { listenOnLoopback } from '@/test/loopback';
 import { answered, failureText, NO_ANSWER } from './api';
-import { apiPath, PemoDio, request } from './request';
+import { apiPath, leanDefaults, PemoDio, request } from './request';
 import { afterPaint } from '@/platform/paint';
 
 /** Settles after the next frame, once the work put off until then (data points last) has run. */
@@ -724,5 +724,107 @@ describe('apiPath', () => {
     [apiPath`/mail/detail/${42}/x`, '/mail/detail/42/x'],
   ])('%s is %s', (path, expected) => {
     expect(path).toBe(expected);
+  });
+});
+
+describe('lean client defaults', () => {
+  // `leanDefaults` slims what axios copies into every request; a request must still go out, and
+  // its answer or failure come back, exactly as with the defaults axios makes.
+  const made = (config: CreateAxiosDefaults): [AxiosInstance, AxiosInstance] => [
+    axios.create(config),
+    leanDefaults(axios.create(config)),
+  ];
+  /** The app client's kind of defaults, or the error log's (whose own "accept" replaces axios's). */
+  const configOf = (origin: string, accept = false): CreateAxiosDefaults => ({
+    withXSRFToken: false,
+    baseURL: `${origin}/api`,
+    headers: { 'x-csrf-token': null, 'x-platform': 'app', ...(accept ? { accept: 'application/json' } : {}) },
+    timeout: 15000,
+  });
+  /** The outcome of a request as a caller sees it, comparable between the two clients. */
+  const outcome = (p: Promise<{ status: number; data: unknown }>) =>
+    p.then(
+      (r) => ({ status: r.status, data: r.data }),
+      (e: unknown) =>
+        e instanceof AxiosError
+          ? { code: e.code, message: e.message, status: e.response?.status, data: e.response?.data }
+          : { thrown: String(e) },
+    );
+
+  it('flattens the header tables and leaves the transitional switches to axios', () => {
+    const [, lean] = made(configOf('http://127.0.0.1', true));
+    expect(lean.defaults.headers).toEqual({
+      Accept: 'application/json, text/plain, */*',
+      'Content-Type': undefined,
+      'x-csrf-token': null,
+      'x-platform': 'app',
+      accept: 'application/json',
+    });
+    expect(lean.defaults.transitional).toBeUndefined();
+  });
+
+  it('leaves a client alone whose method tables hold headers', () => {
+    const client = axios.create({ headers: { post: { 'x-only-posts': '1' } } });
+    const before = JSON.stringify(client.defaults);
+    expect(JSON.stringify(leanDefaults(client).defaults)).toBe(before);
+  });
+
+  it.each<[string, (c: AxiosInstance) => Promise<{ status: number; data: unknown }>]>([
+    [
+      'a GET with query values',
+      (c) => c.get('/a', { params: { n: 1, s: '篝火 x&y', none: null, u: undefined, t: true } }),
+    ],
+    ['a POST of an object', (c) => c.post('/b', { a: 1, nested: { b: [1, '二'] } })],
+    ['a POST of a text', (c) => c.post('/c', 'plain text')],
+    ['a POST of query text', (c) => c.post('/d', new URLSearchParams({ a: '1', b: '篝火' }))],
+    ['a POST without a body', (c) => c.post('/e')],
+    [
+      'a PUT with headers of its own',
+      (c) =>
+        c.put(
+          '/f',
+          { a: 1 },
+          { headers: { Accept: 'text/plain', 'X-Platform': 'web', 'x-csrf-token': 'u1' } },
+        ),
+    ],
+    ['a DELETE', (c) => c.delete('/g', { params: { id: 'x/y' } })],
+    ['a PATCH to a full address', (c) => c.request({ method: 'patch', url: `${server.origin}/h`, data: {} })],
+  ])('%s goes out as with axios’s own defaults', async (_, send) => {
+    for (const accept of [false, true]) {
+      const [stock, lean] = made(configOf(server.origin, accept));
+      const answers = [await outcome(send(stock)), await outcome(send(lean))];
+      const [a, b] = server.received
+        .splice(0)
+        .map(({ method, url, headers, body }) => ({ method, url, headers, body }));
+      expect(a).toBeDefined();
+      expect(b).toEqual(a);
+      expect(answers[1]).toEqual(answers[0]);
+    }
+  });
+
+  it.each<[string, Answer]>([
+    ['a JSON body', { status: 200, body: { data: [1, { a: '篝火' }], message: '' } }],
+    ['a text that is no JSON', { status: 200, raw: '<p>OK</p>', type: 'text/html' }],
+    ['broken JSON said to be JSON', { status: 200, raw: '{"data":', type: 'application/json' }],
+    ['an empty body', { status: 200, raw: '', type: 'application/json' }],
+    ['a 404 with a message', { status: 404, body: { message: '接口不存在' } }],
+    ['a 504', { status: 504, raw: 'Gateway Timeout', type: 'text/plain' }],
+  ])('%s comes back as with axios’s own defaults', async (_, answer) => {
+    server.answer('GET /api/x', answer);
+    const [stock, lean] = made(configOf(server.origin));
+    expect(await outcome(lean.get('/x'))).toEqual(await outcome(stock.get('/x')));
+  });
+
+  it('fails a request that gets no answer in time as with axios’s own defaults', async () => {
+    const silent = createServer(() => {});
+    const { origin, close } = await listenOnLoopback(silent);
+    try {
+      const [stock, lean] = made({ ...configOf(origin), timeout: 20 });
+      const failed = [await outcome(stock.get('/x')), await outcome(lean.get('/x'))];
+      expect(failed[0]).toMatchObject({ code: 'ECONNABORTED', message: 'timeout of 20ms exceeded' });
+      expect(failed[1]).toEqual(failed[0]);
+    } finally {
+      await close();
+    }
   });
 });

@@ -24,7 +24,7 @@ import { publish } from '@/ps/pubsub';
 import { global } from '@/tool/global';
 import { Record, type DataPointExtra } from './record';
 import { resetsForTest } from '@/platform/testReset';
-import { holdActivation, holdFor } from '@/platform/activation';
+import { holdActivation, holdFor, isTapDispatching } from '@/platform/activation';
 import { afterPaint, isHidden } from '@/platform/paint';
 
 /** Requests to these paths (compared with the path exactly as given) get no client headers. */
@@ -233,7 +233,8 @@ function awaitFrame(waitedOnce: boolean): void {
 const requestEnds = new WeakMap<object, () => void>();
 
 function holdUntilAnswered(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  holdActivation(new Promise<void>((resolve) => requestEnds.set(config, resolve)));
+  // Most requests start outside a tap (a page's start, an answer, a timer) and hold nothing.
+  if (isTapDispatching()) holdActivation(new Promise<void>((resolve) => requestEnds.set(config, resolve)));
   return config;
 }
 
@@ -262,33 +263,81 @@ function answered<T>(config: object | undefined, outcome: T): T {
  */
 const NO_XSRF_COOKIE = { withXSRFToken: false } as const;
 
+/** The header tables axios keeps beside the shared one ("common"), one for each method. */
+const METHOD_HEADER_TABLES = new Set([
+  'get',
+  'delete',
+  'head',
+  'options',
+  'post',
+  'put',
+  'patch',
+  'purge',
+  'link',
+  'unlink',
+  'query',
+]);
+
+/**
+ * axios merges a client's defaults into every request and copies the result again on its way to the
+ * adapter; the defaults it gives a client hold a header table per method (all empty) and its
+ * transitional switches at their default values, which every request also checks one by one. Here
+ * the shared headers and the client's own stand in one flat table, and the switches are left out:
+ * axios then reads the same default values, and each request goes out as before, with less to copy
+ * and check. A client whose method tables hold headers keeps its tables.
+ */
+export function leanDefaults(client: AxiosInstance): AxiosInstance {
+  const defaults = client.defaults;
+  const { common, ...rest } = defaults.headers as unknown as { [name: string]: unknown };
+  const own = Object.entries(rest).filter(([name]) => !METHOD_HEADER_TABLES.has(name));
+  const unused = (name: string) => {
+    const table = rest[name];
+    return table === undefined || (isPlainTable(table) && Object.keys(table).length === 0);
+  };
+  if (!isPlainTable(common) || ![...METHOD_HEADER_TABLES].every(unused)) return client;
+  // The client's own headers after the shared ones, as axios puts them together for a request.
+  defaults.headers = { ...common, ...Object.fromEntries(own) } as unknown as typeof defaults.headers;
+  delete defaults.transitional;
+  return client;
+}
+
+function isPlainTable(value: unknown): value is { [name: string]: unknown } {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
 export class PemoDio {
   readonly dio: AxiosInstance;
   readonly cloudDio: AxiosInstance;
   readonly growthDio: AxiosInstance;
 
   constructor(options: PemoDioOptions = {}) {
-    this.dio = axios.create({
-      ...NO_XSRF_COOKIE,
-      baseURL: options.apiBaseUrl ?? settings.apiBaseUrl,
-      headers: { 'x-csrf-token': null, 'x-platform': 'app' },
-      timeout: 15000,
-    });
-    this.cloudDio = axios.create({
-      ...NO_XSRF_COOKIE,
-      baseURL: options.errorLogBaseUrl ?? settings.errorLogBaseUrl,
-      headers: {
-        accept: 'application/json',
-        'x-avoscloud-application-id': settings.errorLogAppId,
-        'x-avoscloud-application-key': settings.errorLogAppKey,
-      },
-    });
-    this.growthDio = axios.create({
-      ...NO_XSRF_COOKIE,
-      baseURL: options.growthBaseUrl ?? settings.growthBaseUrl,
-      headers: { 'x-app-key': settings.growthAppKey },
-      timeout: 5000,
-    });
+    this.dio = leanDefaults(
+      axios.create({
+        ...NO_XSRF_COOKIE,
+        baseURL: options.apiBaseUrl ?? settings.apiBaseUrl,
+        headers: { 'x-csrf-token': null, 'x-platform': 'app' },
+        timeout: 15000,
+      }),
+    );
+    this.cloudDio = leanDefaults(
+      axios.create({
+        ...NO_XSRF_COOKIE,
+        baseURL: options.errorLogBaseUrl ?? settings.errorLogBaseUrl,
+        headers: {
+          accept: 'application/json',
+          'x-avoscloud-application-id': settings.errorLogAppId,
+          'x-avoscloud-application-key': settings.errorLogAppKey,
+        },
+      }),
+    );
+    this.growthDio = leanDefaults(
+      axios.create({
+        ...NO_XSRF_COOKIE,
+        baseURL: options.growthBaseUrl ?? settings.growthBaseUrl,
+        headers: { 'x-app-key': settings.growthAppKey },
+        timeout: 5000,
+      }),
+    );
     this.initInterceptors();
   }
 

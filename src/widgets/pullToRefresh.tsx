@@ -63,7 +63,18 @@ export function PullToRefresh({ onRefresh, closeAfterMs, children, scrollRef, te
 
   const offset = refreshing ? INDICATOR : pull;
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // No wider than the row it stands in: a wide child (an empty state as wide as the screen) would
+    // otherwise widen it past the screen, until that child goes.
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {(refreshing || pull > 0) && (
         <div
           data-testid="pull-indicator"

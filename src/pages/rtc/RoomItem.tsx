@@ -7,7 +7,7 @@
  * registered viewer first withdraws their own registration, and every other room opens — a
  * registered room ("READY") in the room detail pager, any other in the host's join page.
  */
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { palette } from '@/config/palette';
 import { Room, UserType, type RoomType } from '@/model/room';
 import { openNative } from '@/platform/host/nativePages';
@@ -145,7 +145,11 @@ export interface RoomItemProps {
   isSigned: boolean;
 }
 
-export function RoomItem({ room, isSigned }: RoomItemProps) {
+/**
+ * Drawn again only when its room or the viewer's registration changes: the voice-room page redraws
+ * on every answer and every scroll step, and its rooms mostly stay as they are.
+ */
+export const RoomItem = memo(function RoomItem({ room, isSigned }: RoomItemProps) {
   const context = useBuildContext();
   const scope = usePageScope();
   const submission = useSubmission(scope);
@@ -258,7 +262,7 @@ export function RoomItem({ room, isSigned }: RoomItemProps) {
       </div>
     </div>
   );
-}
+});
 
 /** The glyph, its colour and its disc of each status; unknown statuses draw nothing. */
 export function fireOf(status: string): { glyph: number; color: string; disc: boolean } | null {
