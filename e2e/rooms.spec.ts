@@ -27,7 +27,7 @@ async function openMore(sim: Sim, args: { type: string; isSigned: boolean }, uid
 
 test('a tap on a live room joins it in the host with its id, name and price', async ({ sim }) => {
   const page = await openMore(sim, { type: 'RoomType.Live', isSigned: false });
-  await expect(sim.app.getByText('进行中').first()).toBeVisible();
+  await expect(page.getByText('进行中').first()).toBeVisible();
   const first = page.getByTestId('room-item').first();
   await expect(first).toContainText('深夜食堂');
   await first.click();

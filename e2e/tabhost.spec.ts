@@ -46,6 +46,21 @@ async function publish(sim: Sim, topic: string, data?: unknown): Promise<void> {
   );
 }
 
+/** The colour of the middle of a screenshot, read in the page. */
+async function pixelOf(sim: Sim, png: Buffer): Promise<number[]> {
+  return sim.page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(image, 0, 0);
+    return [...g.getImageData(image.width >> 1, image.height >> 1, 1, 1).data.slice(0, 3)];
+  }, png.toString('base64'));
+}
+
 type Heard = { heard: Array<{ topic: string }>; listen(topics: string[]): void };
 
 /** Starts keeping every later message of `topics`; the returned function counts them by topic. */
@@ -152,6 +167,64 @@ test.describe('the tab host', () => {
     await expect.poll(gift).toEqual(['paused']);
     await tabItem(app, 'home').click();
     await expect.poll(gift).toEqual(['running']);
+  });
+
+  test('back from a page, the tab on top is on screen in the first frame, as it was, and its envelopes show their pressed grey', async ({
+    sim,
+    app,
+  }) => {
+    // A fixed morning (no rooms open, so no hint on the way back) on the browser's own frames.
+    await sim.page.clock.setFixedTime(MORNING);
+    await storeUser(sim);
+    await sim.open();
+    await tabItem(app, 'mail').click();
+    const mailbox = host(app).locator('[data-page="MailPage"]');
+    await expect.poll(() => tabShown(mailbox)).toBe(true);
+    const list = mailbox.getByTestId('mail-list');
+    const envelope = mailbox.getByTestId('thread-row').nth(1).getByTestId('envelope');
+    await expect(envelope).toBeVisible();
+    await list.evaluate((el) => el.scrollTo(0, 150));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(150);
+
+    await pushNamed(sim, '/setting');
+    await expect(app.locator('[data-route="/setting"]')).toBeVisible();
+    await expect.poll(() => tabShown(mailbox)).toBe(false);
+    // In the frame of the pop: the tab on top is there with its letters where they were.
+    const firstFrame = await sim.page.frame({ name: 'app' })!.evaluate(
+      () =>
+        new Promise<{ shown: boolean; letters: boolean; top: number }>((resolve) => {
+          (window as unknown as { __pemoMock: { pop(): void } }).__pemoMock.pop();
+          requestAnimationFrame(() => {
+            const tab = document.querySelector('.pemo-app [data-page="MailPage"]')!;
+            const seen = { opacityProperty: true, visibilityProperty: true };
+            resolve({
+              shown: tab.checkVisibility(seen),
+              letters: tab.querySelector('[data-testid="envelope"]')!.checkVisibility(seen),
+              top: tab.querySelector('[data-testid="mail-list"]')!.scrollTop,
+            });
+          });
+        }),
+    );
+    expect(firstFrame).toEqual({ shown: true, letters: true, top: 150 });
+    // The tabs not shown come back too (a switch shows them without painting).
+    const others = host(app).locator('[data-testid^="index-page-"][data-shown="false"]');
+    await expect(others).toHaveCount(2);
+    for (const other of await others.all())
+      await expect.poll(() => other.evaluate((el) => el.style.visibility)).toBe('');
+
+    // A pressed envelope shows its grey over the white card, on a layer of its own.
+    const box = (await envelope.boundingBox())!;
+    await sim.page.mouse.move(box.x + 8, box.y + box.height / 2);
+    await sim.page.mouse.down();
+    const pressed = await envelope.evaluate((el) => getComputedStyle(el, '::after').willChange);
+    const shot = await sim.page.screenshot({
+      clip: { x: box.x + 6, y: box.y + box.height / 2 - 2, width: 4, height: 4 },
+    });
+    await sim.page.mouse.move(0, 0);
+    await sim.page.mouse.up();
+    expect(pressed).toBe('opacity');
+    // Black at 0.09 over the white card: 232 (the compositor's blend may round it to 233).
+    for (const channel of await pixelOf(sim, shot)) expect(Math.abs(channel - 232)).toBeLessThanOrEqual(1);
   });
 
   test('the mailbox dot follows "update_unread" and a visit to the mailbox clears it', async ({

@@ -659,3 +659,59 @@ describe('the hint on the return from a page above', () => {
     await waitFor(() => expect(document.querySelector('[data-page="MailPage"]')).not.toBeNull());
   });
 });
+
+describe('under a page', () => {
+  const tab = (i: number) => screen.getByTestId(`index-page-${i}`);
+  /** Which tabs are left out of the painting (hidden by their own style, not the route's). */
+  const leftOut = () => [0, 1, 2].map((i) => tab(i).style.visibility === 'hidden');
+  /** Whether the bar's looks and the shown tab's envelopes give up their layers. */
+  const layersGivenUp = () => [
+    screen.getByTestId('tab-bar').classList.contains('is-resting'),
+    [0, 1, 2].filter((i) => tab(i).classList.contains('pemo-envelope-resting')),
+  ];
+  const nextPaint = () => act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+
+  it('leaves the tabs not shown out from the push until the first frame after the pop, keeping them and their state', async () => {
+    const nav = mountHost();
+    fireEvent.change(screen.getByLabelText('MailPage'), { target: { value: 'kept' } });
+    expect(leftOut()).toEqual([false, false, false]);
+    expect(layersGivenUp()).toEqual([false, []]);
+    // From the push's own frame, while the page still comes in over the host.
+    act(() => void PemoRouter.pushNamed({ navigator: nav, route: null }, '/mine'));
+    expect(layersGivenUp()).toEqual([true, [1]]);
+    expect(leftOut()).toEqual([true, false, true]);
+    // The way back shows the tab on top in its first frame; the others come back in the frame after.
+    act(() => nav.pop());
+    expect(tab(1)).toBeVisible();
+    expect(tab(1).closest('.pemo-route')).not.toHaveClass('is-covered');
+    expect(leftOut()).toEqual([true, false, true]);
+    await nextPaint();
+    expect(leftOut()).toEqual([false, false, false]);
+    expect(layersGivenUp()).toEqual([false, []]);
+    expect([mounts.RTCPage, mounts.HomePage, mounts.MailPage]).toEqual([1, 1, 1]);
+    expect(screen.getByLabelText('MailPage')).toHaveValue('kept');
+  });
+
+  it('a switch in the frame after the pop shows the new tab painted at once', async () => {
+    const nav = mountHost();
+    act(() => void PemoRouter.pushNamed({ navigator: nav, route: null }, '/mine'));
+    act(() => nav.pop());
+    await act(async () => {
+      fireEvent.click(tabItem('mail'));
+      await Promise.resolve();
+    });
+    expect(leftOut()).toEqual([true, true, false]);
+    expect(tab(2)).toBeVisible();
+    expect(layersGivenUp()).toEqual([true, [2]]);
+    await nextPaint();
+    expect(leftOut()).toEqual([false, false, false]);
+    expect(layersGivenUp()).toEqual([false, []]);
+  });
+
+  it('a sheet over the tab host leaves it as it is', () => {
+    const nav = mountHost();
+    act(() => void nav.push(new BottomSheetRoute(() => <div>选择操作</div>)));
+    expect(layersGivenUp()).toEqual([false, []]);
+    expect(leftOut()).toEqual([false, false, false]);
+  });
+});

@@ -12,8 +12,8 @@ import { clock } from '@/platform/clock';
 import { dropFocus } from '@/platform/focus';
 import { openNative } from '@/platform/host/nativePages';
 import { appLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
-import { afterNextPaint } from '@/platform/paint';
-import { useBuildContext, useRouteAware, type BuildContext } from '@/platform/navigator';
+import { afterNextPaint, afterPaint } from '@/platform/paint';
+import { useBuildContext, useCoveredByPage, useRouteAware, type BuildContext } from '@/platform/navigator';
 import { getPreferences } from '@/platform/preferences';
 import { keepScreenOn } from '@/platform/system';
 import { publish, subscribe, type Subscriber } from '@/ps';
@@ -205,6 +205,27 @@ function inTasksOfTheirOwn(steps: ReadonlyArray<() => void>, going: () => boolea
   });
 }
 
+/**
+ * Whether the tab host rests under a page: from the push of a page over it (its first frame, while
+ * the page slides in over the host) until the first frame after that page has gone is on screen.
+ * A resting host keeps only what can be seen beneath a page coming in: the tabs not shown leave
+ * the painting and the tab bar and the envelopes give up their layers of their own, so each frame
+ * of the page coming in sorts out fewer layers; the page's way back out shows the tab on top at
+ * once (it paints nothing else) and the rest comes back in the frame after. The marks go on the
+ * shown tab and the bar alone: a class on the whole host would have the style pass look through
+ * all three tabs in the push's own frame.
+ */
+function useResting(): boolean {
+  const covered = useCoveredByPage();
+  const [resting, setResting] = useState(covered);
+  if (covered && !resting) setResting(true);
+  useEffect(() => {
+    if (covered || !resting) return;
+    return afterPaint(() => setResting(false));
+  }, [covered, resting]);
+  return covered || resting;
+}
+
 /** The input events a tab that has just been hidden still gets until its inert mark is set. */
 const GUARDED_INPUT = ['pointerdown', 'touchstart', 'mousedown', 'click'] as const;
 
@@ -216,6 +237,7 @@ export function IndexPage() {
   // The tab the inert marks follow: they change a frame after the switch (see below).
   const [settledTab, setSettledTab] = useState(start.tab);
   const [hasUnreadMail, setUnreadMail] = useState(false);
+  const resting = useResting();
   const [state] = useState(() => new IndexPageState(scope, context, { setUnreadMail }));
   const refusalShown = useRef(false);
   const returnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -319,6 +341,8 @@ export function IndexPage() {
               data-testid={`index-page-${i}`}
               data-shown={shown}
               aria-hidden={!shown}
+              // Its envelopes give up their pressed grey's layers (envelope.css).
+              className={resting && shown ? 'pemo-envelope-resting' : undefined}
               style={{
                 position: 'absolute',
                 inset: 0,
@@ -331,6 +355,8 @@ export function IndexPage() {
                 // just hidden drops it.
                 willChange: 'opacity',
                 opacity: shown ? SHOWN_TAB_OPACITY : 0,
+                // Under a page the tabs not shown are not painted at all (see `useResting`).
+                visibility: resting && !shown ? 'hidden' : undefined,
                 pointerEvents: 'none',
               }}
             >
@@ -351,7 +377,7 @@ export function IndexPage() {
           );
         })}
       </div>
-      <MyTabBar index={tabIndex} onTap={switchTab} unreadMail={hasUnreadMail} />
+      <MyTabBar index={tabIndex} onTap={switchTab} unreadMail={hasUnreadMail} resting={resting} />
     </div>
   );
 }

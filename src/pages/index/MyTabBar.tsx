@@ -50,6 +50,8 @@ export interface MyTabBarProps {
   onTap?: (tab: number) => void;
   /** Shows the mailbox dot. */
   unreadMail: boolean;
+  /** The tab host rests under a page: the looks and ripples are painted with the bar. */
+  resting?: boolean;
 }
 
 /** The small fire that stands in for the voice-room glyph while rooms are open. */
@@ -71,7 +73,7 @@ export function TabFire() {
   );
 }
 
-export function MyTabBar({ index, onTap, unreadMail }: MyTabBarProps) {
+export function MyTabBar({ index, onTap, unreadMail, resting = false }: MyTabBarProps) {
   const context = useBuildContext();
   const [currentTab, setCurrentTab] = useState<TabKey>(() => tabKeyOf(index));
   const actCount = useRef(0);
@@ -116,6 +118,9 @@ export function MyTabBar({ index, onTap, unreadMail }: MyTabBarProps) {
   return (
     <nav
       data-testid="tab-bar"
+      // A class on the bar alone: a class on the whole host would have the style pass look through
+      // all three tabs in the push's own frame.
+      className={resting ? 'pemo-tab-bar is-resting' : 'pemo-tab-bar'}
       style={{
         background: '#fff',
         width: '100%',
@@ -172,10 +177,10 @@ function Look({
     <span
       data-testid={testId}
       aria-hidden={shown ? undefined : true}
+      className="pemo-tab-look"
       style={{
         ...(inFlow ? { display: 'block' } : { position: 'absolute', inset: 0 }),
         color,
-        willChange: 'opacity',
         opacity: shown ? SHOWN : 0,
       }}
     >
