@@ -11,6 +11,7 @@
  */
 import { assetUrl } from '@/assets';
 import { palette } from '@/config/palette';
+import { holdFocus } from '@/platform/focus';
 import { useBuildContext } from '@/platform/navigator';
 import { afterNextPaint } from '@/platform/paint';
 import { PemoRouter } from '@/route/PemoRouter';
@@ -154,6 +155,7 @@ export function Envelope({ isRead, mail, onTap, referContent, tipsType }: Envelo
       className="pemo-plain-button pemo-envelope"
       data-testid="envelope"
       data-mail-id={envelopeKey(mail)}
+      onMouseDown={holdFocus}
       onClick={onTap}
     >
       <div className="pemo-envelope__head">

@@ -15,6 +15,7 @@ import { palette } from '@/config/palette';
 import { inputHintBorder, whiteBorder } from '@/config/style';
 import { getDevicePlatform } from '@/platform/device';
 import { clock } from '@/platform/clock';
+import { holdFocus } from '@/platform/focus';
 import { assetUrl } from '@/assets';
 import { PemoUtils } from '@/utils/PemoUtils';
 import { PrimaryButton } from './elements';
@@ -35,7 +36,7 @@ const amountStyle: CSSProperties = { fontSize: 18, fontFamily: 'KX, sans-serif' 
 
 const card: CSSProperties = { background: palette.white, boxSizing: 'border-box' };
 
-/** A tap area that draws nothing of its own. */
+/** A tap area that draws nothing of its own; a press on it leaves the focus where it is. */
 function Tap({
   onTap,
   style,
@@ -55,6 +56,7 @@ function Tap({
       tabIndex={onTap ? 0 : undefined}
       className={onTap && ink ? 'pemo-ink' : undefined}
       data-testid={testId}
+      onMouseDown={onTap ? holdFocus : undefined}
       onClick={onTap ? () => onTap() : undefined}
       onKeyDown={
         onTap

@@ -48,6 +48,14 @@ afterEach(async () => {
 
 const button = () => screen.getByTestId('book-helpful');
 const line = () => screen.getByTestId('book-helpful-line').textContent;
+const visible = (el: Element) => getComputedStyle(el).visibility !== 'hidden';
+/** What the mark shows: the icon and the line not hidden (both looks are drawn). */
+const shown = () => ({
+  icons: [...button().querySelectorAll('svg')].filter(visible).map((svg) => svg.dataset['icon']),
+  lines: [...screen.getByTestId('book-helpful-line').parentElement!.children]
+    .filter(visible)
+    .map((l) => l.textContent),
+});
 const puts = () =>
   server.received.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body.toString()) as unknown);
 
@@ -96,8 +104,10 @@ describe('BookDetailPage', () => {
     server.answer('PUT /book/p1', ok(null));
     await opened(likeUsers);
     expect(line()).toBe(before);
+    expect(shown()).toEqual({ icons: [sent ? '0xE897' : '0xE896'], lines: [before] });
     fireEvent.click(button());
     expect(line()).toBe(after);
+    expect(shown()).toEqual({ icons: [sent ? '0xE896' : '0xE897'], lines: [after] });
     await waitFor(() => expect(puts()).toEqual([{ like: sent }]));
     await waitFor(() => expect(heard).toEqual(['update_book']));
   });

@@ -17,6 +17,7 @@ import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { helpfulLine, likesOf } from './bookLikes';
 import { everyTap } from '@/platform/activation';
 import { afterNextPaint } from '@/platform/paint';
+import { holdFocus } from '@/platform/focus';
 
 export interface BookDetailPageProps {
   /** The pair's id. */
@@ -30,8 +31,36 @@ const titleOf = (index: number) => (index === 0 ? '咨询' : '解答');
 /** The letter stack, drawn again only when the pair or its open letter changes (not per mark). */
 const Letters = memo(LetterGroup);
 
-/** The icon takes no taps: the button stays the target under the finger when the icon changes. */
-const iconStyle = { pointerEvents: 'none' } as const;
+/**
+ * The icons take no taps: the button stays the target under the finger. Both lie in the button's one
+ * grid cell; the one not shown is hidden (on a box around it: a change of an SVG drawing's own
+ * style lays it out again, and so does a change of opacity to or from 1, which adds or drops a layer).
+ */
+const iconShown = { pointerEvents: 'none', gridArea: '1 / 1' } as const;
+const iconHidden = { ...iconShown, visibility: 'hidden' } as const;
+const likedIcon = <PemoIcon code={PemoIcons.helpful} color={palette.white} />;
+const plainIcon = <PemoIcon code={PemoIcons.helpfulOutline} color={palette.text} />;
+const markStyle = { display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 30 } as const;
+const buttonPlain = {
+  width: 50,
+  height: 50,
+  borderRadius: 25,
+  display: 'grid',
+  placeItems: 'center',
+  background: palette.pillGrey,
+} as const;
+const buttonLiked = { ...buttonPlain, background: palette.green } as const;
+/** The two lines (marked, not marked) in one grid cell, the one not shown hidden. */
+const lineStyle = {
+  display: 'grid',
+  justifyItems: 'center',
+  marginTop: 12,
+  minHeight: 20,
+  fontSize: 13,
+  color: palette.textSecondary,
+} as const;
+const lineShown = { gridArea: '1 / 1' } as const;
+const lineHidden = { ...lineShown, visibility: 'hidden' } as const;
 
 /** The mark as the answer brought it: whether the user marked it, and how many others did. */
 type Likes = { isLiked: boolean; others: number };
@@ -99,37 +128,39 @@ function HelpfulMark({ path, sequence, likes }: { path: string; sequence: Sequen
       });
   };
 
-  const likeCount = (likes?.others ?? 0) + (isLiked ? 1 : 0);
+  // Both looks are drawn, one over the other, and the mark shows one: a tap changes what shows
+  // and the button's colour, so its frame lays nothing out (new icon drawings and a new line of
+  // text are a style and layout pass over the page in the tap's own task).
+  const others = likes?.others ?? 0;
+  const lines = [helpfulLine(others + 1, true), helpfulLine(others, false)] as const;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 30 }}>
+    <div style={markStyle}>
       <button
         type="button"
         className="pemo-plain-button"
         data-testid="book-helpful"
         {...everyTap}
         data-liked={isLiked}
+        onMouseDown={holdFocus}
         onClick={toggle}
-        style={{
-          width: 50,
-          height: 50,
-          borderRadius: 25,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: isLiked ? palette.green : palette.pillGrey,
-        }}
+        style={isLiked ? buttonLiked : buttonPlain}
       >
-        <PemoIcon
-          code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline}
-          color={isLiked ? palette.white : palette.text}
-          style={iconStyle}
-        />
+        <span style={isLiked ? iconShown : iconHidden}>{likedIcon}</span>
+        <span style={isLiked ? iconHidden : iconShown}>{plainIcon}</span>
       </button>
-      <div
-        data-testid="book-helpful-line"
-        style={{ marginTop: 12, minHeight: 20, fontSize: 13, color: palette.textSecondary }}
-      >
-        {helpfulLine(likeCount, isLiked)}
+      <div style={lineStyle}>
+        {lines.map((text, i) => {
+          const shown = (i === 0) === isLiked;
+          return (
+            <div
+              key={i}
+              data-testid={shown ? 'book-helpful-line' : undefined}
+              style={shown ? lineShown : lineHidden}
+            >
+              {text}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -10,10 +10,10 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type MouseEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { holdFocus } from '@/platform/focus';
 import { useBuildContext } from '@/platform/navigator';
 import { subscribe } from '@/ps';
 import { voiceRoomsAllowed } from '@/service/voiceRooms';
@@ -187,21 +187,6 @@ function Look({
       {children}
     </span>
   );
-}
-
-/**
- * A press on an item leaves the focus where it is, unless a field has it (which loses it as
- * before, so the keyboard goes down): moving it to the item is a style pass and four focus events
- * in the tap's own task, for a focus nobody sees.
- */
-function holdFocus(event: MouseEvent<HTMLButtonElement>): void {
-  const active = document.activeElement;
-  const field =
-    active instanceof HTMLInputElement ||
-    active instanceof HTMLTextAreaElement ||
-    active instanceof HTMLSelectElement ||
-    (active instanceof HTMLElement && active.isContentEditable);
-  if (!field) event.preventDefault();
 }
 
 const TabItemView = memo(function TabItemView({
