@@ -3,7 +3,7 @@
  * time inside `act`, and a reset of the screen's machinery inside `act`.
  */
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { Navigator, PageRoute, createNavigatorKey, type RouteTable } from '@/platform/navigator';
 import { Overlay } from '@/platform/overlay';
 import { runTestResets } from '@/platform/testReset';
@@ -28,14 +28,18 @@ export function onFakeTimeWithFreshWidgets(): void {
   });
 }
 
-/** Renders `page` as the first page of a navigator inside an overlay. */
-export function mountPage(page: ReactNode, routes: RouteTable = {}) {
+/**
+ * Renders `page` as the first page of a navigator inside an overlay; `strict` wraps the whole tree
+ * in StrictMode, as the app's root is (effects run, are cleaned up and run again on mount).
+ */
+export function mountPage(page: ReactNode, routes: RouteTable = {}, { strict = false } = {}) {
   const key = createNavigatorKey();
   const home = new PageRoute(() => page, { settings: { name: '/home' } });
   const utils = render(
     <Overlay>
       <Navigator navigatorKey={key} routes={routes} home={home} />
     </Overlay>,
+    strict ? { wrapper: StrictMode } : undefined,
   );
   return { ...utils, nav: key.current! };
 }

@@ -18,16 +18,9 @@ import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { PemoScaffoldNew } from '@/widgets/scaffold';
 import { ScrollController } from '@/widgets/scrollController';
 import { likesOf } from './bookLikes';
+import './answerBook.css';
 
 const text = (map: JsonMap, key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
 
 interface AnswerProps {
   data: JsonMap;
@@ -40,62 +33,20 @@ export function Answer({ data, toDetail }: AnswerProps) {
   const id = text(data, '_id');
   const portrait = text(data, 'replyAliasPortrait');
   return (
-    <div
-      data-testid="answer-card"
-      style={{
-        background: palette.white,
-        borderRadius: 12,
-        padding: 16,
-        marginBottom: 15,
-        textAlign: 'left',
-      }}
-    >
-      <div
-        data-testid="answer-story"
-        onClick={() => toDetail(id, 'STORY')}
-        style={{
-          cursor: 'pointer',
-          padding: '8px 10px',
-          borderRadius: 6,
-          background: palette.pageGrey,
-          color: palette.textSecondary,
-          fontSize: 13,
-          lineHeight: '20px',
-        }}
-      >
+    <div data-testid="answer-card" className="pemo-answer">
+      <div data-testid="answer-story" className="pemo-answer__story" onClick={() => toDetail(id, 'STORY')}>
         {/* Cut inside the padding: a clamped box shows the next line in its own padding. */}
-        <div style={twoLines}>{text(data, 'storyContent')}</div>
+        <div className="pemo-answer__two-lines">{text(data, 'storyContent')}</div>
       </div>
       <div
         data-testid="answer-reply"
+        className="pemo-answer__reply pemo-answer__two-lines"
         onClick={() => toDetail(id, 'REPLY')}
-        style={{
-          ...twoLines,
-          cursor: 'pointer',
-          marginTop: 12,
-          fontSize: 14,
-          lineHeight: '22px',
-          color: palette.text,
-        }}
       >
         {text(data, 'replyContent')}
       </div>
-      <div
-        data-testid="answer-footer"
-        onClick={() => toDetail(id, 'REPLY')}
-        style={{
-          cursor: 'pointer',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          marginTop: 12,
-        }}
-      >
-        <span
-          data-testid="answer-likes"
-          data-liked={isLiked}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, color: palette.green, fontSize: 13 }}
-        >
+      <div data-testid="answer-footer" className="pemo-answer__footer" onClick={() => toDetail(id, 'REPLY')}>
+        <span data-testid="answer-likes" data-liked={isLiked} className="pemo-answer__likes">
           <PemoIcon
             code={isLiked ? PemoIcons.helpful : PemoIcons.helpfulOutline}
             size={18}
@@ -103,23 +54,9 @@ export function Answer({ data, toDetail }: AnswerProps) {
           />
           {likeCount}
         </span>
-        <span
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            fontSize: 12,
-            color: palette.textSecondary,
-          }}
-        >
+        <span className="pemo-answer__writer">
           {portrait !== '' && (
-            <img
-              src={portrait}
-              alt=""
-              width={20}
-              height={20}
-              style={{ borderRadius: 10, objectFit: 'cover' }}
-            />
+            <img src={portrait} alt="" width={20} height={20} className="pemo-answer__portrait" />
           )}
           {text(data, 'replyAliasName')}
         </span>

@@ -207,6 +207,20 @@ describe('the reader page', () => {
     expect(screen.getByTestId('page-view')).toHaveAttribute('data-page-position', c.coverAtOnce ? '0' : '1');
   });
 
+  it.each([{ strict: false }, { strict: true }])(
+    'shows the book and the page counter from its first draw, then the page (StrictMode: $strict)',
+    async ({ strict }) => {
+      const page = <BookDetail arguments={{ id: 2, total_page: 4, current_page: '1', desc: '' }} />;
+      const { container } = mountPage(page, {}, { strict });
+      // Before any answer: the start-up's second run (StrictMode) must not leave a closed reader.
+      expect(within(container).getByTestId('nav-title')).toHaveTextContent('家庭之书');
+      expect(screen.getByTestId('book-counter')).toHaveTextContent('2/4');
+      await waitFor(() => expect(screen.getAllByTestId('book-card')).toHaveLength(4));
+      expect(screen.getByTestId('page-view')).toHaveAttribute('data-page-position', '1');
+      expect(screen.getByText('我的咨询')).toBeInTheDocument();
+    },
+  );
+
   it('a failed first page offers a retry that brings the page', async () => {
     server.answer('GET /books/2?page=1&incognito=0', { status: 500, json: { message: '服务器开小差了' } });
     mountPage(<BookDetail arguments={{ id: 2, total_page: 4, current_page: '1', desc: '' }} />);

@@ -31,14 +31,13 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
     () => new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 }),
   );
   const [start] = useState(() => readReaderArguments(args));
-  const [reader, setReader] = useState<BookReader | null>(null);
   const actionLists = useRef(new Map<string, readonly BottomListRow[]>());
-  // The reader is made once per mount; it reaches the navigator through this ref.
+  // The reader reaches the navigator through this ref.
   const contextRef = useRef(context);
   contextRef.current = context;
 
-  usePageStart(() => {
-    const r = new BookReader(start, {
+  const makeReader = () =>
+    new BookReader(start, {
       fetch: (book, page) =>
         scope.get(`/books/${book}`, { params: { page, incognito: 0 } }).then(({ data }) => data),
       jumpTo: (page) => controller.jumpToPage(page),
@@ -51,17 +50,28 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
       applyAnswer: drawAtOnce,
       afterDraw: (work) => void afterPaint(work),
     });
-    setReader(r);
+  // The reader is made with the page's first draw, so that its start-up has nothing to draw again:
+  // a push draws the page once. Only a start-up run again after a clean-up (StrictMode) makes a
+  // new one, as the closed one takes no more answers.
+  const [reader, setReader] = useState(makeReader);
+
+  usePageStart(() => {
+    let r = reader;
+    if (r.isClosed) {
+      r = makeReader();
+      setReader(r);
+    }
     r.start();
     return () => r.close();
-  }, [controller, scope, start]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per scope
+  }, [scope]);
 
   const remove = (path: string, pageRemoved: boolean) => {
     scope
       .delete(path)
       .then(orRefused)
       .then(
-        () => reader?.reloadAfterRemoval(pageRemoved),
+        () => reader.reloadAfterRemoval(pageRemoved),
         (failure: unknown) => showToast(failureText(failure)),
       );
   };
@@ -74,17 +84,14 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
     deleteAnswer: (answerId) => remove(`/answer/${answerId}`, false),
   };
 
-  const retry = reader?.failedFirst ? <Offline onTap={() => reader.retry()} /> : null;
-  const title = reader?.bookName ?? '';
-  const totalPage = reader?.totalPage ?? start.totalPage;
-  const showPage = reader?.showPage ?? String(Number(start.currentPage) + 1);
+  const retry = reader.failedFirst ? <Offline onTap={() => reader.retry()} /> : null;
   // A reader opened past the cover leaves it out until the jump: its pictures are costly to load
   // and paint the first time, and would hold up the page it is about to show.
-  const coverHeld = reader?.passingCover ?? start.currentPage !== '0';
+  const coverHeld = reader.passingCover;
 
   return (
     <PemoScaffoldNew
-      title={title}
+      title={reader.bookName}
       scrollable={false}
       actions={[
         <span
@@ -93,21 +100,21 @@ export function BookDetail({ arguments: args }: BookDetailProps) {
           onClick={() => {}}
           style={{ color: '#BBBCBD', fontSize: 12, padding: '0 20px' }}
         >
-          {showPage}/{totalPage}
+          {reader.showPage}/{reader.totalPage}
         </span>,
       ]}
     >
       <div data-page="BookDetail" style={{ flex: 1, minHeight: 0, width: '100%' }}>
         <CustomPageView.builder
           controller={controller}
-          itemCount={totalPage}
-          onPageEndChanged={(e) => reader?.pageEnd(e)}
+          itemCount={reader.totalPage}
+          onPageEndChanged={(e) => reader.pageEnd(e)}
           itemBuilder={(index) =>
             index === 0
               ? coverHeld
                 ? null
                 : bookTop(start.id, bookCoverDesc(), retry)
-              : bookItem(reader?.pageAt(index) ?? null, actions, retry)
+              : bookItem(reader.pageAt(index), actions, retry)
           }
         />
       </div>

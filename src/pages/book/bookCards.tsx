@@ -13,6 +13,7 @@ import { BottomListItem, type BottomListRow } from '@/widgets/bottomListItem';
 import { PrimaryButton, Portrait, SecondButton } from '@/widgets/elements';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { PopupCenter } from '@/widgets/popupCenter';
+import './bookCards.css';
 
 export const CHOOSE = '选择操作';
 export const REMOVE = '移出答案之书';
@@ -150,7 +151,7 @@ export function bookTop(bookId: number, desc: string, retry: ReactNode): ReactNo
 }
 
 const heading = (text: string, testId: string) => (
-  <div data-testid={testId} style={{ color: palette.disabledGrey, fontSize: 14, margin: '20px 0 10px' }}>
+  <div data-testid={testId} className="pemo-book-heading">
     {text}
   </div>
 );
@@ -159,26 +160,12 @@ const heading = (text: string, testId: string) => (
 export function renderingMiddle(content: string | null, portrait: string | null, name: string | null) {
   return (
     <>
-      <div
-        data-testid="book-card-text"
-        style={{
-          fontSize: 16,
-          letterSpacing: 1.2,
-          lineHeight: `${16 * 2.25}px`,
-          textAlign: 'justify',
-          color: palette.text,
-          whiteSpace: 'pre-wrap',
-          wordBreak: 'break-word',
-        }}
-      >
+      <div data-testid="book-card-text" className="pemo-book-card__text">
         {content ?? ''}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', marginTop: 10 }}>
+      <div className="pemo-book-card__writer">
         <Portrait address={portrait ?? ''} size={20} />
-        <span
-          data-testid="book-card-name"
-          style={{ marginLeft: 6, fontSize: 12, color: palette.textSecondary }}
-        >
+        <span data-testid="book-card-name" className="pemo-book-card__name">
           {name ?? ''}
         </span>
       </div>
@@ -188,11 +175,7 @@ export function renderingMiddle(content: string | null, portrait: string | null,
 
 function card(kind: 'story' | 'reply', onAction: () => void, body: ReactNode) {
   return (
-    <div
-      data-testid="book-card"
-      data-kind={kind}
-      style={{ position: 'relative', background: palette.white, borderRadius: 12, padding: '30px 20px 16px' }}
-    >
+    <div data-testid="book-card" data-kind={kind} className="pemo-book-card">
       <button
         type="button"
         className="pemo-plain-button"
@@ -246,18 +229,7 @@ export function bookRepair(reply: Reply, n: number, count: number, actions: Card
 export function bookItem(page: BookDetailBean | null, actions: CardActions, retry: ReactNode): ReactNode {
   const replies = page?.replies ?? [];
   return (
-    <div
-      data-testid="book-page"
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        // Sideways moves belong to the page view around this list.
-        touchAction: 'pan-y',
-        padding: '0 20px 40px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="book-page" className="pemo-book-page">
       {heading('咨询', 'book-story-heading')}
       {page ? bookAdv(page, actions) : retry}
       {page && replies.map((reply, i) => bookRepair(reply, i + 1, replies.length, actions))}

@@ -132,6 +132,11 @@ export class BookReader {
     this.passingCover = args.currentPage !== '0';
   }
 
+  /** Whether `close` has run: a closed reader takes no more answers. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   get centerBean() {
     return this.slots[1];
   }

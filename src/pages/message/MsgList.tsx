@@ -4,7 +4,6 @@
  */
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '@/assets';
-import { palette } from '@/config/palette';
 import { isJsonMap, type JsonMap } from '@/model/json';
 import { openNative } from '@/platform/host/nativePages';
 import { PageRoute, useBuildContext, type BuildContext } from '@/platform/navigator';
@@ -33,6 +32,7 @@ import {
   showsActionLine,
   type NoticeTarget,
 } from './noticeDispatch';
+import './msgList.css';
 
 export interface MsgListProps {
   unreadNum?: number;
@@ -151,123 +151,38 @@ export function Notice({ data, isUnread: unreadAtFirst, isLastItem, opener }: No
     void open(noticeTarget(data), opener).catch(warnFailed);
   };
 
-  const tappable = { cursor: 'pointer' } as const;
   return (
     <div
       data-testid="notice"
       data-type={noticeText(data, 'type') ?? ''}
-      style={{ marginBottom: isLastItem ? 40 : 20 }}
+      className={isLastItem ? 'pemo-notice pemo-notice--last' : 'pemo-notice'}
     >
-      <div
-        data-testid="notice-time"
-        style={{
-          fontSize: 14,
-          fontWeight: 700,
-          color: palette.textSecondary,
-          margin: '0 0 10px',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-        }}
-      >
+      <div data-testid="notice-time" className="pemo-notice__time">
         {time.dateToNotice(noticeText(data, 'createdAt') ?? '')}
       </div>
       {title === '' ? (
         <PemoBanner type={PemoBannerType.Answer} targetId={targetId} />
       ) : (
-        <div
-          data-testid="notice-card"
-          style={{
-            position: 'relative',
-            background: palette.white,
-            borderRadius: 12,
-            padding: '16px 16px 12px',
-          }}
-        >
-          {isUnread && (
-            <span
-              data-testid="notice-dot"
-              style={{
-                position: 'absolute',
-                top: 10,
-                right: 10,
-                width: 8,
-                height: 8,
-                borderRadius: 4,
-                background: palette.orange,
-              }}
-            />
-          )}
-          <div
-            data-testid="notice-title"
-            onClick={toDetail}
-            style={{ ...tappable, display: 'flex', alignItems: 'center', gap: 8, paddingRight: 12 }}
-          >
-            <img src={assetUrl(look.icon)} alt="" width={24} height={24} style={{ flexShrink: 0 }} />
-            <span style={{ fontSize: 15, color: palette.text }}>
+        <div data-testid="notice-card" className="pemo-notice__card">
+          {isUnread && <span data-testid="notice-dot" className="pemo-notice__dot" />}
+          <div data-testid="notice-title" className="pemo-notice__title" onClick={toDetail}>
+            <img src={assetUrl(look.icon)} alt="" width={24} height={24} className="pemo-notice__icon" />
+            <span className="pemo-notice__heading">
               <b>{title}</b>
               {look.titleSuffix}
             </span>
           </div>
-          <div
-            data-testid="notice-content"
-            onClick={toDetail}
-            style={{
-              ...tappable,
-              marginTop: 10,
-              fontSize: 14,
-              lineHeight: '22px',
-              color: palette.text,
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 100,
-              overflow: 'hidden',
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <div data-testid="notice-content" className="pemo-notice__content" onClick={toDetail}>
             {noticeText(data, 'content') ?? ''}
           </div>
           {refer !== null && (
-            <div
-              data-testid="notice-refer"
-              onClick={toDetail}
-              style={{
-                ...tappable,
-                marginTop: 10,
-                padding: '6px 10px',
-                borderRadius: 6,
-                background: palette.pageGrey,
-                color: palette.textSecondary,
-                fontSize: 13,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            <div data-testid="notice-refer" className="pemo-notice__refer" onClick={toDetail}>
               {refer}
             </div>
           )}
           {showsActionLine(data, look) && (
-            <div
-              data-testid="notice-action"
-              onClick={toDetail}
-              style={{
-                ...tappable,
-                marginTop: 12,
-                borderTop: `1px solid ${palette.pillGrey}`,
-                paddingTop: 10,
-              }}
-            >
-              <div
-                style={{
-                  display: 'flex',
-                  justifyContent: 'flex-end',
-                  alignItems: 'center',
-                  gap: 2,
-                  fontSize: 13,
-                  color: palette.textSecondary,
-                }}
-              >
+            <div data-testid="notice-action" className="pemo-notice__action" onClick={toDetail}>
+              <div className="pemo-notice__action-line">
                 <span>{look.buttonText}</span>
                 <img src={assetUrl('assets/images/icon_right.png')} alt="" width={16} height={16} />
               </div>
