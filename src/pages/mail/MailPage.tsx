@@ -100,16 +100,34 @@ function observeLaidOutRect(
   });
 }
 
-/** A row's drawn height; a row not laid out (0 high) keeps the height it was given before. */
-function measureLaidOutRow(
-  element: HTMLDivElement,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
-): number {
-  const size = measureElement(element, entry, instance);
-  if (size > 0) return size;
-  const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? ROW_ESTIMATE;
+/**
+ * What a row's height depends on beyond its texts' lengths: whether it has a date line and a
+ * quoted line (the envelope of a letter answering another).
+ */
+function rowShape(entry: ThreadEntry): number {
+  const mail = entry.mail;
+  const quote = mail['type'] !== 'ADMIN' ? entry.targetMail?.['content'] : undefined;
+  return (
+    (typeof quote === 'string' && quote !== '' ? 1 : 0) | (typeof mail['createdAt'] === 'string' ? 2 : 0)
+  );
+}
+
+/**
+ * The heights rows were drawn at, by shape: a row not yet drawn is given the height its shape last
+ * had. A row's measured height that equals the one it was given changes nothing in the list, so
+ * drawing a row costs no second drawing of the list, no new place for the rows below it and no
+ * correction of the scroll offset.
+ */
+class RowHeights {
+  private readonly byShape = new Map<number, number>();
+
+  estimate(entry: ThreadEntry | undefined): number {
+    return (entry && this.byShape.get(rowShape(entry))) ?? ROW_ESTIMATE;
+  }
+
+  learn(entry: ThreadEntry | undefined, height: number): void {
+    if (entry && height > 0) this.byShape.set(rowShape(entry), height);
+  }
 }
 
 /**
@@ -204,11 +222,36 @@ const ThreadRows = memo(function ThreadRows({
   // How the list hears of its view's scrolling, kept so that a task between frames can tell it of
   // a scroll whose event is still to come.
   const heardScroll = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
+  // The list works out every row's place again whenever the key function is a new one, so it
+  // changes only with the rows.
+  const getItemKey = useCallback((index: number) => threadIdOf(rows[index]!), [rows]);
+  const getScrollElement = useCallback(() => scrollElement.current, [scrollElement]);
+  const [heights] = useState(() => new RowHeights());
+  const shownRows = useRef(rows);
+  shownRows.current = rows;
+  const estimateSize = useCallback((index: number) => heights.estimate(rows[index]), [heights, rows]);
+  const measureRow = useCallback(
+    (
+      element: HTMLDivElement,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+    ) => {
+      const size = measureElement(element, entry, instance);
+      const index = instance.indexFromElement(element);
+      if (size > 0) {
+        heights.learn(rows[index], size);
+        return size;
+      }
+      // Not laid out (0 high): the row keeps the height it was given before.
+      return instance.measurementsCache[index]?.size ?? ROW_ESTIMATE;
+    },
+    [heights, rows],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
-    getScrollElement: () => scrollElement.current,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => threadIdOf(rows[index]!),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     rangeExtractor,
     scrollMargin: rowsTop,
@@ -218,7 +261,7 @@ const ThreadRows = memo(function ThreadRows({
       heardScroll.current = cb;
       return observeElementOffset(instance, cb);
     },
-    measureElement: measureLaidOutRow,
+    measureElement: measureRow,
   });
   const items = virtualizer.getVirtualItems();
 
@@ -258,7 +301,10 @@ const ThreadRows = memo(function ThreadRows({
       const row =
         added === null ? null : rowsRef.current?.querySelector<HTMLElement>(`[data-index="${added}"]`);
       const height = row?.offsetHeight ?? 0;
-      if (added !== null && height > 0) flushSync(() => virtualizer.resizeItem(added, height));
+      if (added !== null && height > 0) {
+        heights.learn(shownRows.current[added], height);
+        flushSync(() => virtualizer.resizeItem(added, height));
+      }
     }, 0);
   });
   useEffect(
