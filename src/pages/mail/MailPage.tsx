@@ -148,8 +148,10 @@ function rowsToDraw(range: Range, ahead: RowSpan | null): number[] {
 
 /**
  * The next span drawn ahead, one row nearer to `AHEAD` rows beyond each edge of the screen: a row
- * added on the side the list scrolls to first, rows further behind than that dropped. Null when the
- * rows drawn are already those.
+ * added on the side the list scrolls to first, rows further behind than that dropped. A row added
+ * below takes a row above that lies beyond the screen's `AHEAD` with it, so the element of that row
+ * is refilled (`assignRowSlots`) rather than a new one built. Null when the rows drawn are already
+ * those.
  */
 export function nextAhead(drawn: RowSpan, screen: RowSpan, count: number, backward: boolean): RowSpan | null {
   const want = { lo: Math.max(0, screen.lo - AHEAD), hi: Math.min(count - 1, screen.hi + AHEAD) };
@@ -160,6 +162,8 @@ export function nextAhead(drawn: RowSpan, screen: RowSpan, count: number, backwa
   for (const end of grow) {
     if (end === 'hi' && hi < want.hi) {
       hi++;
+      // A row kept behind in the slack goes with it: its element shows the row added below.
+      if (lo < want.lo) lo++;
       break;
     }
     if (end === 'lo' && lo > want.lo) {
@@ -168,6 +172,51 @@ export function nextAhead(drawn: RowSpan, screen: RowSpan, count: number, backwa
     }
   }
   return lo === drawn.lo && hi === drawn.hi ? null : { lo, hi };
+}
+
+/**
+ * Which drawn row element shows which thread: `slots` maps a thread's key to the key of the row
+ * element showing it, in the order the rows stand; `next` is the first element key never used.
+ */
+export interface RowSlots {
+  slots: ReadonlyMap<string, number>;
+  next: number;
+}
+
+export const NO_SLOTS: RowSlots = { slots: new Map(), next: 0 };
+
+/**
+ * The row elements for the threads `keys` (in list order), given those drawn before: a thread
+ * still drawn keeps its element; a thread come in below the rows kept takes the element of a
+ * thread gone (in the order those stood), so a list scrolled down refills the row that left the
+ * screen above instead of building a new one; a thread come in above or between the kept rows
+ * gets a new element (taking an element from below for a row above would move every row kept).
+ */
+export function assignRowSlots(before: RowSlots, keys: readonly string[]): RowSlots {
+  let lastKept = -1;
+  let kept = 0;
+  for (let i = 0; i < keys.length; i++) {
+    if (before.slots.has(keys[i]!)) {
+      lastKept = i;
+      kept++;
+    }
+  }
+  // Nothing came or went: the same table.
+  if (kept === keys.length && kept === before.slots.size) return before;
+  const wanted = new Set(keys);
+  const free: number[] = [];
+  for (const [key, slot] of before.slots) if (!wanted.has(key)) free.push(slot);
+  let next = before.next;
+  let reused = 0;
+  const slots = new Map<string, number>();
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    const slot = before.slots.get(key);
+    if (slot !== undefined) slots.set(key, slot);
+    else if (i > lastKept && reused < free.length) slots.set(key, free[reused++]!);
+    else slots.set(key, next++);
+  }
+  return { slots, next };
 }
 
 /** One thread: the date line above its envelope. */
@@ -265,6 +314,32 @@ const ThreadRows = memo(function ThreadRows({
   });
   const items = virtualizer.getVirtualItems();
 
+  // Row elements are kept and refilled with another thread as the list scrolls (`assignRowSlots`);
+  // the list is told of an element that now shows another row (it reads the row's place from the
+  // element and measures it anew), and of elements gone.
+  const committedSlots = useRef(NO_SLOTS);
+  const rowSlots = assignRowSlots(
+    committedSlots.current,
+    items.map((item) => String(item.key)),
+  );
+  const told = useRef(new WeakMap<Element, string>());
+  useLayoutEffect(() => {
+    const before = committedSlots.current;
+    committedSlots.current = rowSlots;
+    const container = rowsRef.current;
+    if (before === rowSlots || !container) return;
+    let gone = false;
+    for (const key of before.slots.keys()) if (!rowSlots.slots.has(key)) gone = true;
+    if (gone) virtualizer.measureElement(null);
+    for (const row of container.children) {
+      const index = Number(row.getAttribute('data-index'));
+      const key = String(virtualizer.options.getItemKey(index));
+      if (told.current.get(row) === key) continue;
+      told.current.set(row, key);
+      virtualizer.measureElement(row as HTMLDivElement);
+    }
+  });
+
   // After every drawing: if the rows drawn are not yet those wanted ahead, one more row in a task
   // of its own, measured there (reading its height lays it out before the next frame).
   const drawn = useRef<RowSpan | null>(null);
@@ -326,8 +401,7 @@ const ThreadRows = memo(function ThreadRows({
     >
       {items.map((item) => (
         <div
-          key={item.key}
-          ref={virtualizer.measureElement}
+          key={rowSlots.slots.get(String(item.key))}
           data-index={item.index}
           role="article"
           aria-posinset={item.index + 1}
