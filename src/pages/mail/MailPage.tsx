@@ -6,9 +6,10 @@
  * on "update_page_mail"; the unread count is asked for again when the app returns to the foreground.
  *
  * The list stays light with a thousand threads: only the rows near the screen are in the document
- * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, rows coming
- * near are drawn ahead between frames, and scrolling redraws the page only while the title bar is
- * still collapsing (the rows alone when other rows come near).
+ * (a virtual list measuring each row as drawn), rows are memoised, a row scrolled off above lends
+ * its element to the row coming in below, rows coming near are drawn ahead between frames, and
+ * scrolling redraws the page only while the title bar is still collapsing (the rows alone when
+ * other rows come near).
  */
 import {
   memo,
