@@ -190,7 +190,9 @@ export function Envelope({ isRead, mail, onTap, referContent, tipsType }: Envelo
           <Tips type={tipsType} />
         </div>
         <div className="pemo-envelope__writer">
-          <WriterPortrait address={portrait} isStory={isStory} />
+          {/* A list may hand this envelope another letter: a new portrait is a new picture, so
+              the last one is not shown while it loads. */}
+          <WriterPortrait key={portrait} address={portrait} isStory={isStory} />
           <span data-testid="envelope-writer" className="pemo-envelope__name">
             {aliasName}
           </span>

@@ -18,7 +18,7 @@ import { startApiLoopback, type Answer, type Loopback, ok } from '@/test/loopbac
 import { resetAppForTest } from '@/test/resetApp';
 import { mountPage, resetWidgetsForTest } from '@/test/widgets';
 import { global } from '@/tool/global';
-import { AHEAD, MailPage, nextAhead } from './MailPage';
+import { AHEAD, assignRowSlots, MailPage, NO_SLOTS, nextAhead, type RowSlots } from './MailPage';
 
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(), ToastHost: () => null }));
 
@@ -108,6 +108,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   await server.close();
   resetWidgetsForTest();
   setDatabaseFactoryForTest(null);
@@ -354,6 +355,47 @@ describe('a thousand threads', () => {
     scrollTo(500 * 200 + 400);
     await drawn(range(503 - AHEAD, 506 + AHEAD));
   }, 20_000);
+
+  it('scrolling down refills the row elements left above with the threads coming in below, each showing its own thread', async () => {
+    const id = (i: number) => String(i).padStart(4, '0');
+    servePage(1, ok(Array.from({ length: 1000 }, (_, i) => entry(id(i)))));
+    mountMailbox();
+    await waitFor(() => expect(ids()[0]).toBe('0000'));
+    const rowElements = () => [...document.querySelectorAll<HTMLElement>('[role="article"]')];
+    const positions = () => rowElements().map((row) => Number(row.getAttribute('aria-posinset')));
+    const drawn = (rows: number[]) => waitFor(() => expect(positions()).toEqual(rows), { timeout: 5_000 });
+    // Rows of 200 unmeasured pixels on a screen of 768: four rows on screen, AHEAD beyond each edge.
+    await drawn(range(1, 4 + AHEAD));
+    const scrollTo = layOut(list(), 768);
+    // From here the list's own timers (the rows drawn ahead one a task, the end of a scroll) are
+    // driven by hand: each step scrolls one row and lets the scroll end.
+    vi.useFakeTimers();
+    const scrollToRow = async (row: number) => {
+      scrollTo(row * 200);
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(positions()).toEqual(range(Math.max(1, row + 1 - AHEAD), row + 4 + AHEAD));
+    };
+    for (let row = 1; row <= 2 * AHEAD; row++) await scrollToRow(row);
+    const elements = new Set(rowElements());
+
+    for (let row = 2 * AHEAD + 1; row <= 4 * AHEAD; row++) await scrollToRow(row);
+    // Every row now drawn stands in an element that was drawn before, in list order.
+    expect(rowElements().every((row) => elements.has(row))).toBe(true);
+    for (const row of rowElements()) {
+      const thread = id(Number(row.getAttribute('aria-posinset')) - 1);
+      expect(row.querySelector('[data-testid="thread-row"]')).toHaveAttribute('data-thread', `d${thread}`);
+      expect(row.querySelector('[data-testid="envelope"]')).toHaveAttribute('data-mail-id', `t${thread}`);
+      expect(row.querySelector('[data-testid="envelope-content"]')).toHaveTextContent(`回信 ${thread}`);
+      expect(row.querySelector('[data-testid="envelope-refer"]')).toHaveTextContent(`咨询 ${thread}`);
+      expect(row.querySelector('[data-testid="envelope-writer"]')).toHaveTextContent(`写信人${thread}`);
+    }
+
+    // Back up: the rows come back above, each showing its own thread again.
+    scrollTo(0);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(ids().slice(0, 4 + AHEAD)).toEqual(range(0, 3 + AHEAD).map(id));
+    vi.useRealTimers();
+  }, 30_000);
 });
 
 describe('the rows drawn ahead', () => {
@@ -369,6 +411,13 @@ describe('the rows drawn ahead', () => {
     ['one row of slack on either side is kept', { lo: lo - 1, hi: hi + 1 }, false, null],
     ['rows far behind are dropped as a row is added', { lo: lo - 6, hi: 24 }, false, { lo, hi: 25 }],
     ['rows far ahead are dropped too', { lo, hi: hi + 9 }, true, { lo, hi }],
+    [
+      'a row added below takes a row kept in the slack above with it',
+      { lo: lo - 1, hi: 24 },
+      false,
+      { lo, hi: 25 },
+    ],
+    ['a row added above leaves the slack below', { lo: 16, hi: hi + 1 }, true, { lo: 15, hi: hi + 1 }],
   ])('%s', (_case, drawn, backward, next) => {
     expect(nextAhead(drawn, screenRows, 1000, backward)).toEqual(next);
   });
@@ -376,6 +425,110 @@ describe('the rows drawn ahead', () => {
   it('stops at the ends of the list', () => {
     expect(nextAhead({ lo: 995, hi: 999 }, { lo: 996, hi: 999 }, 1000, false)).toEqual({ lo: 994, hi: 999 });
     expect(nextAhead({ lo: 0, hi: 4 }, { lo: 0, hi: 3 }, 5, false)).toBeNull();
+  });
+});
+
+describe('the row elements', () => {
+  const table = (entries: Array<[string, number]>, next: number): RowSlots => ({
+    slots: new Map(entries),
+    next,
+  });
+  it.each([
+    [
+      'the first rows get new elements',
+      NO_SLOTS,
+      'abc',
+      [
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ],
+      3,
+    ],
+    [
+      'scrolled down: the row below takes the element of the row gone above',
+      table(
+        [
+          ['a', 0],
+          ['b', 1],
+          ['c', 2],
+        ],
+        3,
+      ),
+      'bcd',
+      [
+        ['b', 1],
+        ['c', 2],
+        ['d', 0],
+      ],
+      3,
+    ],
+    [
+      'scrolled up: the row above gets a new element, the one gone below is dropped',
+      table(
+        [
+          ['b', 1],
+          ['c', 2],
+          ['d', 0],
+        ],
+        3,
+      ),
+      'abc',
+      [
+        ['a', 3],
+        ['b', 1],
+        ['c', 2],
+      ],
+      4,
+    ],
+    [
+      'a jump: every row takes an element gone, in the order they stood',
+      table(
+        [
+          ['a', 0],
+          ['b', 1],
+          ['c', 2],
+        ],
+        3,
+      ),
+      'xyzw',
+      [
+        ['x', 0],
+        ['y', 1],
+        ['z', 2],
+        ['w', 3],
+      ],
+      4,
+    ],
+    [
+      'rows only gone: the rest keep theirs',
+      table(
+        [
+          ['a', 0],
+          ['b', 1],
+          ['c', 2],
+        ],
+        3,
+      ),
+      'b',
+      [['b', 1]],
+      3,
+    ],
+  ])('%s', (_case, before, keys, slots, next) => {
+    const after = assignRowSlots(before, keys.split(''));
+    expect([...after.slots]).toEqual(slots);
+    expect(after.next).toBe(next);
+  });
+
+  it('the same rows keep the same table', () => {
+    const before = table(
+      [
+        ['a', 4],
+        ['b', 5],
+      ],
+      6,
+    );
+    expect(assignRowSlots(before, ['a', 'b'])).toBe(before);
   });
 });
 

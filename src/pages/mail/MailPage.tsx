@@ -6,9 +6,10 @@
  * on "update_page_mail"; the unread count is asked for again when the app returns to the foreground.
  *
  * The list stays light with a thousand threads: only the rows near the screen are in the document
- * (a virtual list measuring each row as drawn), rows are memoised and keyed by thread, rows coming
- * near are drawn ahead between frames, and scrolling redraws the page only while the title bar is
- * still collapsing (the rows alone when other rows come near).
+ * (a virtual list measuring each row as drawn), rows are memoised, a row scrolled off above lends
+ * its element to the row coming in below, rows coming near are drawn ahead between frames, and
+ * scrolling redraws the page only while the title bar is still collapsing (the rows alone when
+ * other rows come near).
  */
 import {
   memo,
@@ -100,16 +101,34 @@ function observeLaidOutRect(
   });
 }
 
-/** A row's drawn height; a row not laid out (0 high) keeps the height it was given before. */
-function measureLaidOutRow(
-  element: HTMLDivElement,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
-): number {
-  const size = measureElement(element, entry, instance);
-  if (size > 0) return size;
-  const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? ROW_ESTIMATE;
+/**
+ * What a row's height depends on beyond its texts' lengths: whether it has a date line and a
+ * quoted line (the envelope of a letter answering another).
+ */
+function rowShape(entry: ThreadEntry): number {
+  const mail = entry.mail;
+  const quote = mail['type'] !== 'ADMIN' ? entry.targetMail?.['content'] : undefined;
+  return (
+    (typeof quote === 'string' && quote !== '' ? 1 : 0) | (typeof mail['createdAt'] === 'string' ? 2 : 0)
+  );
+}
+
+/**
+ * The heights rows were drawn at, by shape: a row not yet drawn is given the height its shape last
+ * had. A row's measured height that equals the one it was given changes nothing in the list, so
+ * drawing a row costs no second drawing of the list, no new place for the rows below it and no
+ * correction of the scroll offset.
+ */
+class RowHeights {
+  private readonly byShape = new Map<number, number>();
+
+  estimate(entry: ThreadEntry | undefined): number {
+    return (entry && this.byShape.get(rowShape(entry))) ?? ROW_ESTIMATE;
+  }
+
+  learn(entry: ThreadEntry | undefined, height: number): void {
+    if (entry && height > 0) this.byShape.set(rowShape(entry), height);
+  }
 }
 
 /**
@@ -130,8 +149,10 @@ function rowsToDraw(range: Range, ahead: RowSpan | null): number[] {
 
 /**
  * The next span drawn ahead, one row nearer to `AHEAD` rows beyond each edge of the screen: a row
- * added on the side the list scrolls to first, rows further behind than that dropped. Null when the
- * rows drawn are already those.
+ * added on the side the list scrolls to first, rows further behind than that dropped. A row added
+ * below takes a row above that lies beyond the screen's `AHEAD` with it, so the element of that row
+ * is refilled (`assignRowSlots`) rather than a new one built. Null when the rows drawn are already
+ * those.
  */
 export function nextAhead(drawn: RowSpan, screen: RowSpan, count: number, backward: boolean): RowSpan | null {
   const want = { lo: Math.max(0, screen.lo - AHEAD), hi: Math.min(count - 1, screen.hi + AHEAD) };
@@ -142,6 +163,8 @@ export function nextAhead(drawn: RowSpan, screen: RowSpan, count: number, backwa
   for (const end of grow) {
     if (end === 'hi' && hi < want.hi) {
       hi++;
+      // A row kept behind in the slack goes with it: its element shows the row added below.
+      if (lo < want.lo) lo++;
       break;
     }
     if (end === 'lo' && lo > want.lo) {
@@ -150,6 +173,51 @@ export function nextAhead(drawn: RowSpan, screen: RowSpan, count: number, backwa
     }
   }
   return lo === drawn.lo && hi === drawn.hi ? null : { lo, hi };
+}
+
+/**
+ * Which drawn row element shows which thread: `slots` maps a thread's key to the key of the row
+ * element showing it, in the order the rows stand; `next` is the first element key never used.
+ */
+export interface RowSlots {
+  slots: ReadonlyMap<string, number>;
+  next: number;
+}
+
+export const NO_SLOTS: RowSlots = { slots: new Map(), next: 0 };
+
+/**
+ * The row elements for the threads `keys` (in list order), given those drawn before: a thread
+ * still drawn keeps its element; a thread come in below the rows kept takes the element of a
+ * thread gone (in the order those stood), so a list scrolled down refills the row that left the
+ * screen above instead of building a new one; a thread come in above or between the kept rows
+ * gets a new element (taking an element from below for a row above would move every row kept).
+ */
+export function assignRowSlots(before: RowSlots, keys: readonly string[]): RowSlots {
+  let lastKept = -1;
+  let kept = 0;
+  for (let i = 0; i < keys.length; i++) {
+    if (before.slots.has(keys[i]!)) {
+      lastKept = i;
+      kept++;
+    }
+  }
+  // Nothing came or went: the same table.
+  if (kept === keys.length && kept === before.slots.size) return before;
+  const wanted = new Set(keys);
+  const free: number[] = [];
+  for (const [key, slot] of before.slots) if (!wanted.has(key)) free.push(slot);
+  let next = before.next;
+  let reused = 0;
+  const slots = new Map<string, number>();
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    const slot = before.slots.get(key);
+    if (slot !== undefined) slots.set(key, slot);
+    else if (i > lastKept && reused < free.length) slots.set(key, free[reused++]!);
+    else slots.set(key, next++);
+  }
+  return { slots, next };
 }
 
 /** One thread: the date line above its envelope. */
@@ -204,11 +272,36 @@ const ThreadRows = memo(function ThreadRows({
   // How the list hears of its view's scrolling, kept so that a task between frames can tell it of
   // a scroll whose event is still to come.
   const heardScroll = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
+  // The list works out every row's place again whenever the key function is a new one, so it
+  // changes only with the rows.
+  const getItemKey = useCallback((index: number) => threadIdOf(rows[index]!), [rows]);
+  const getScrollElement = useCallback(() => scrollElement.current, [scrollElement]);
+  const [heights] = useState(() => new RowHeights());
+  const shownRows = useRef(rows);
+  shownRows.current = rows;
+  const estimateSize = useCallback((index: number) => heights.estimate(rows[index]), [heights, rows]);
+  const measureRow = useCallback(
+    (
+      element: HTMLDivElement,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+    ) => {
+      const size = measureElement(element, entry, instance);
+      const index = instance.indexFromElement(element);
+      if (size > 0) {
+        heights.learn(rows[index], size);
+        return size;
+      }
+      // Not laid out (0 high): the row keeps the height it was given before.
+      return instance.measurementsCache[index]?.size ?? ROW_ESTIMATE;
+    },
+    [heights, rows],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
-    getScrollElement: () => scrollElement.current,
-    estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (index) => threadIdOf(rows[index]!),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     rangeExtractor,
     scrollMargin: rowsTop,
@@ -218,9 +311,35 @@ const ThreadRows = memo(function ThreadRows({
       heardScroll.current = cb;
       return observeElementOffset(instance, cb);
     },
-    measureElement: measureLaidOutRow,
+    measureElement: measureRow,
   });
   const items = virtualizer.getVirtualItems();
+
+  // Row elements are kept and refilled with another thread as the list scrolls (`assignRowSlots`);
+  // the list is told of an element that now shows another row (it reads the row's place from the
+  // element and measures it anew), and of elements gone.
+  const committedSlots = useRef(NO_SLOTS);
+  const rowSlots = assignRowSlots(
+    committedSlots.current,
+    items.map((item) => String(item.key)),
+  );
+  const told = useRef(new WeakMap<Element, string>());
+  useLayoutEffect(() => {
+    const before = committedSlots.current;
+    committedSlots.current = rowSlots;
+    const container = rowsRef.current;
+    if (before === rowSlots || !container) return;
+    let gone = false;
+    for (const key of before.slots.keys()) if (!rowSlots.slots.has(key)) gone = true;
+    if (gone) virtualizer.measureElement(null);
+    for (const row of container.children) {
+      const index = Number(row.getAttribute('data-index'));
+      const key = String(virtualizer.options.getItemKey(index));
+      if (told.current.get(row) === key) continue;
+      told.current.set(row, key);
+      virtualizer.measureElement(row as HTMLDivElement);
+    }
+  });
 
   // After every drawing: if the rows drawn are not yet those wanted ahead, one more row in a task
   // of its own, measured there (reading its height lays it out before the next frame).
@@ -258,7 +377,10 @@ const ThreadRows = memo(function ThreadRows({
       const row =
         added === null ? null : rowsRef.current?.querySelector<HTMLElement>(`[data-index="${added}"]`);
       const height = row?.offsetHeight ?? 0;
-      if (added !== null && height > 0) flushSync(() => virtualizer.resizeItem(added, height));
+      if (added !== null && height > 0) {
+        heights.learn(shownRows.current[added], height);
+        flushSync(() => virtualizer.resizeItem(added, height));
+      }
     }, 0);
   });
   useEffect(
@@ -280,8 +402,7 @@ const ThreadRows = memo(function ThreadRows({
     >
       {items.map((item) => (
         <div
-          key={item.key}
-          ref={virtualizer.measureElement}
+          key={rowSlots.slots.get(String(item.key))}
           data-index={item.index}
           role="article"
           aria-posinset={item.index + 1}
