@@ -156,11 +156,13 @@ test.describe('the voice-room page without rooms', () => {
     const widths = await appFrame(sim).evaluate(() => {
       const page = [...document.querySelectorAll('[data-route="page:RTCPage"]')].at(-1)!;
       const scroll = page.querySelector('[data-testid="rtc-scroll"]')!;
+      const box = scroll.getBoundingClientRect();
+      // Measured from the page's own left edge: the page may still be sliding in.
       const right = (id: string) =>
-        page.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().right;
+        page.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().right - box.left;
       return {
         screen: window.innerWidth,
-        scroll: scroll.getBoundingClientRect().width,
+        scroll: box.width,
         overflow: scroll.scrollWidth - scroll.clientWidth,
         countdown: right('rtc-countdown'),
         banner: right('apply-rtc-banner'),

@@ -63,8 +63,8 @@ export function PullToRefresh({ onRefresh, closeAfterMs, children, scrollRef, te
 
   const offset = refreshing ? INDICATOR : pull;
   return (
-    // No wider than the row it stands in: a wide child (an empty state as wide as the screen) would
-    // otherwise widen it past the screen, until that child goes.
+    // No wider than the row it fills: a child of a fixed width (the empty state) would otherwise
+    // widen it past the screen for as long as that child is shown.
     <div
       style={{
         position: 'relative',
