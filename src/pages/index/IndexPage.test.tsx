@@ -669,49 +669,64 @@ describe('under a page', () => {
     screen.getByTestId('tab-bar').classList.contains('is-resting'),
     [0, 1, 2].filter((i) => tab(i).classList.contains('pemo-envelope-resting')),
   ];
-  const nextPaint = () => act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+  const resting = (tabs: boolean[], shown: number) => {
+    expect(leftOut()).toEqual(tabs);
+    expect(layersGivenUp()).toEqual(tabs.some(Boolean) ? [true, [shown]] : [false, []]);
+  };
+  const awake = [false, false, false];
+  const nextPaint = () => act(() => vi.advanceTimersByTimeAsync(20));
+  /** Pushes a page over the host and lets it come in fully (the slide's timer). */
+  async function pushPageUp(nav: NavigatorState) {
+    act(() => void PemoRouter.pushNamed({ navigator: nav, route: null }, '/mine'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+  }
 
-  it('leaves the tabs not shown out from the push until the first frame after the pop, keeping them and their state', async () => {
+  it('rests from the frame the page fully up hides it until the frame after the pop, keeping its tabs and state', async () => {
+    vi.useFakeTimers();
     const nav = mountHost();
     fireEvent.change(screen.getByLabelText('MailPage'), { target: { value: 'kept' } });
-    expect(leftOut()).toEqual([false, false, false]);
-    expect(layersGivenUp()).toEqual([false, []]);
-    // From the push's own frame, while the page still comes in over the host.
+    resting(awake, 1);
+    // While the page comes in over the host, the host is as it was.
     act(() => void PemoRouter.pushNamed({ navigator: nav, route: null }, '/mine'));
-    expect(layersGivenUp()).toEqual([true, [1]]);
-    expect(leftOut()).toEqual([true, false, true]);
-    // The way back shows the tab on top in its first frame; the others come back in the frame after.
+    resting(awake, 1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(tab(1).closest('.pemo-route')).toHaveClass('is-covered');
+    resting([true, false, true], 1);
+    // The way back shows the tab on top in its first frame; the rest comes back in the frame after.
     act(() => nav.pop());
-    expect(tab(1)).toBeVisible();
     expect(tab(1).closest('.pemo-route')).not.toHaveClass('is-covered');
-    expect(leftOut()).toEqual([true, false, true]);
+    expect(tab(1)).toBeVisible();
+    resting([true, false, true], 1);
     await nextPaint();
-    expect(leftOut()).toEqual([false, false, false]);
-    expect(layersGivenUp()).toEqual([false, []]);
+    resting(awake, 1);
     expect([mounts.RTCPage, mounts.HomePage, mounts.MailPage]).toEqual([1, 1, 1]);
     expect(screen.getByLabelText('MailPage')).toHaveValue('kept');
   });
 
   it('a switch in the frame after the pop shows the new tab painted at once', async () => {
+    vi.useFakeTimers();
     const nav = mountHost();
-    act(() => void PemoRouter.pushNamed({ navigator: nav, route: null }, '/mine'));
+    await pushPageUp(nav);
     act(() => nav.pop());
     await act(async () => {
       fireEvent.click(tabItem('mail'));
       await Promise.resolve();
     });
-    expect(leftOut()).toEqual([true, true, false]);
+    resting([true, true, false], 2);
     expect(tab(2)).toBeVisible();
-    expect(layersGivenUp()).toEqual([true, [2]]);
     await nextPaint();
-    expect(leftOut()).toEqual([false, false, false]);
-    expect(layersGivenUp()).toEqual([false, []]);
+    resting(awake, 2);
   });
 
-  it('a sheet over the tab host leaves it as it is', () => {
+  it('a page popped before it was fully up, or a sheet, leaves the host as it is', async () => {
+    vi.useFakeTimers();
     const nav = mountHost();
+    act(() => void PemoRouter.pushNamed({ navigator: nav, route: null }, '/mine'));
+    act(() => nav.pop());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    resting(awake, 1);
     act(() => void nav.push(new BottomSheetRoute(() => <div>选择操作</div>)));
-    expect(layersGivenUp()).toEqual([false, []]);
-    expect(leftOut()).toEqual([false, false, false]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    resting(awake, 1);
   });
 });

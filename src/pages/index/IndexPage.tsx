@@ -13,7 +13,7 @@ import { dropFocus } from '@/platform/focus';
 import { openNative } from '@/platform/host/nativePages';
 import { appLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
 import { afterNextPaint, afterPaint } from '@/platform/paint';
-import { useBuildContext, useCoveredByPage, useRouteAware, type BuildContext } from '@/platform/navigator';
+import { useBuildContext, useHiddenUnderPage, useRouteAware, type BuildContext } from '@/platform/navigator';
 import { getPreferences } from '@/platform/preferences';
 import { keepScreenOn } from '@/platform/system';
 import { publish, subscribe, type Subscriber } from '@/ps';
@@ -206,17 +206,17 @@ function inTasksOfTheirOwn(steps: ReadonlyArray<() => void>, going: () => boolea
 }
 
 /**
- * Whether the tab host rests under a page: from the push of a page over it (its first frame, while
- * the page slides in over the host) until the first frame after that page has gone is on screen.
- * A resting host keeps only what can be seen beneath a page coming in: the tabs not shown leave
- * the painting and the tab bar and the envelopes give up their layers of their own, so each frame
- * of the page coming in sorts out fewer layers; the page's way back out shows the tab on top at
- * once (it paints nothing else) and the rest comes back in the frame after. The marks go on the
- * shown tab and the bar alone: a class on the whole host would have the style pass look through
- * all three tabs in the push's own frame.
+ * Whether the tab host rests under a page: from the frame in which a page fully up over it hides
+ * it (`is-covered`) until the first frame after that page has gone is on screen. Hidden, the host
+ * paints nothing anyway; resting, the tabs not shown stay out of the painting and the tab bar and
+ * the envelopes of the shown tab have no layers of their own, so the page's way back out paints
+ * and sorts out only the tab on top and the bar in its first frame, and the rest comes back in
+ * the frame after. The marks go on the shown tab and the bar alone (a class on the whole host
+ * would have a style pass look through all three tabs). Marking the host while a page still
+ * comes in over it costs the push's own frame more than its later frames save.
  */
 function useResting(): boolean {
-  const covered = useCoveredByPage();
+  const covered = useHiddenUnderPage();
   const [resting, setResting] = useState(covered);
   if (covered && !resting) setResting(true);
   useEffect(() => {

@@ -12,6 +12,7 @@ import {
   handleBack,
   resetNavigatorsForTest,
   useCoveredByPage,
+  useHiddenUnderPage,
   useRouteAware,
   useRouteArguments,
   useWillPop,
@@ -289,6 +290,33 @@ describe('covered by a page', () => {
     expect(shown()).toBe(true);
     act(() => void nav.pop());
     expect(shown()).toBe(false);
+  });
+
+  it('is hidden under a page only once that page is fully up, and no longer from its pop', () => {
+    function Hidden() {
+      return <span>hidden:{String(useHiddenUnderPage())}</span>;
+    }
+    const key = createNavigatorKey();
+    render(
+      <Navigator navigatorKey={key} routes={{ '/one': () => <Hidden />, ...table }} initialRoute="/one" />,
+    );
+    const nav = key.current!;
+    const hidden = () => screen.getByText(/^hidden:/).textContent;
+    const steps: Array<[string, () => void, string]> = [
+      [
+        'a sheet fully up',
+        () => (nav.push(new BottomSheetRoute(() => <p>sheet</p>)), vi.advanceTimersByTime(500)),
+        'hidden:false',
+      ],
+      ['the sheet popped', () => (nav.pop(), vi.advanceTimersByTime(500)), 'hidden:false'],
+      ['a page coming in', () => void nav.pushNamed('/b'), 'hidden:false'],
+      ['the page fully up', () => vi.advanceTimersByTime(300), 'hidden:true'],
+      ['the page popped, still sliding out', () => void nav.pop(), 'hidden:false'],
+    ];
+    for (const [when, step, expected] of steps) {
+      act(step);
+      expect(hidden(), when).toBe(expected);
+    }
   });
 });
 

@@ -387,6 +387,18 @@ export function useCoveredByPage(): boolean {
   return useSyncExternalStore(navigator?.subscribe ?? noSubscription, covered);
 }
 
+/**
+ * Whether the calling page is hidden under a fully shown opaque page (its route is `is-covered`):
+ * not while a page still comes in over it, nor once that page has been popped. False outside a page.
+ */
+export function useHiddenUnderPage(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useRoute();
+  const hidden = (): boolean =>
+    !!navigator && !!route && navigator.drawnRoutes.includes(route) && navigator.isHidden(route);
+  return useSyncExternalStore(navigator?.subscribe ?? noSubscription, hidden);
+}
+
 /** Subscribes the page to a route observer while it is mounted. */
 export function useRouteAware(observer: RouteObserver, aware: RouteAware): void {
   const route = useRoute();
