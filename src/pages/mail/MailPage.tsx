@@ -234,6 +234,35 @@ export const EnvelopeGroup = memo(function EnvelopeGroup({ entry }: { entry: Thr
 });
 
 /**
+ * A drawn row of the list: its place, its position in the list, and the thread it shows. A row
+ * whose place and thread stay is not drawn again when the rows are.
+ */
+const ThreadRow = memo(function ThreadRow({
+  index,
+  count,
+  top,
+  entry,
+}: {
+  index: number;
+  count: number;
+  top: number;
+  entry: ThreadEntry;
+}) {
+  return (
+    <div
+      data-index={index}
+      role="article"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      className="pemo-mail-row"
+      style={{ top }}
+    >
+      <EnvelopeGroup entry={entry} />
+    </div>
+  );
+});
+
+/**
  * The thread rows of the mailbox's list, only those near the screen in the document. Its own
  * component, so a scroll that brings other rows near redraws the rows alone. `topPadding` and
  * `above` (what is drawn above the rows) tell it when the rows may have moved down or up.
@@ -401,17 +430,13 @@ const ThreadRows = memo(function ThreadRows({
       style={{ height: virtualizer.getTotalSize() }}
     >
       {items.map((item) => (
-        <div
+        <ThreadRow
           key={rowSlots.slots.get(String(item.key))}
-          data-index={item.index}
-          role="article"
-          aria-posinset={item.index + 1}
-          aria-setsize={rows.length}
-          className="pemo-mail-row"
-          style={{ top: item.start - rowsTop }}
-        >
-          <EnvelopeGroup entry={rows[item.index]!} />
-        </div>
+          index={item.index}
+          count={rows.length}
+          top={item.start - rowsTop}
+          entry={rows[item.index]!}
+        />
       ))}
     </div>
   );
