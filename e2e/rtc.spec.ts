@@ -157,12 +157,13 @@ test.describe('the voice-room page without rooms', () => {
       const page = [...document.querySelectorAll('[data-route="page:RTCPage"]')].at(-1)!;
       const scroll = page.querySelector('[data-testid="rtc-scroll"]')!;
       const box = scroll.getBoundingClientRect();
-      // Measured from the page's own left edge: the page may still be sliding in.
+      // Measured from the page's own left edge: the page may still be sliding in, a fraction of a
+      // pixel off the whole.
       const right = (id: string) =>
-        page.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().right - box.left;
+        Math.round(page.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().right - box.left);
       return {
         screen: window.innerWidth,
-        scroll: box.width,
+        scroll: Math.round(box.width),
         overflow: scroll.scrollWidth - scroll.clientWidth,
         countdown: right('rtc-countdown'),
         banner: right('apply-rtc-banner'),

@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -54,22 +55,43 @@ export interface MyTabBarProps {
   resting?: boolean;
 }
 
-/** The small fire that stands in for the voice-room glyph while rooms are open. */
+/** One stroke of the fire, a picture of its own on the 24 × 24 grid of the others. */
+const firePicture: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block' };
+
+/**
+ * The small fire that stands in for the voice-room glyph while rooms are open. The logs and the two
+ * flames are three pictures stacked on one grid: a flame that moves is a picture of its own, so the
+ * browser moves it without styling and painting the bar again in every frame, as it has to for a
+ * shape moving inside one picture.
+ */
 export function TabFire() {
   return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" data-testid="tab-fire">
-      <path d="M6.5 21.5l11-2.6M17.5 21.5l-11-2.6" stroke="#8A5A3C" strokeWidth={1.8} strokeLinecap="round" />
-      <path
-        className="pemo-fire-outer"
-        d="M12 2.5c3.4 3.2 5.5 6.2 5.5 9.3A5.5 5.5 0 0 1 6.5 12c0-2 .9-3.6 2.3-5 .2 1.8 1 2.9 2.2 3.3-.4-2.8.1-5.4 1-7.8z"
-        fill="#FF7337"
-      />
-      <path
-        className="pemo-fire-inner"
-        d="M12 9.5c1.6 1.6 2.6 3 2.6 4.6a2.6 2.6 0 0 1-5.2 0c0-1.2.6-2.2 1.5-3 .1.7.5 1.2 1 1.4-.2-1 0-2 .1-3z"
-        fill="#FFD23F"
-      />
-    </svg>
+    <span
+      aria-hidden="true"
+      data-testid="tab-fire"
+      style={{ position: 'relative', display: 'block', width: 24, height: 24 }}
+    >
+      <svg width={24} height={24} viewBox="0 0 24 24" style={firePicture}>
+        <path
+          d="M6.5 21.5l11-2.6M17.5 21.5l-11-2.6"
+          stroke="#8A5A3C"
+          strokeWidth={1.8}
+          strokeLinecap="round"
+        />
+      </svg>
+      <svg width={24} height={24} viewBox="0 0 24 24" className="pemo-fire-outer" style={firePicture}>
+        <path
+          d="M12 2.5c3.4 3.2 5.5 6.2 5.5 9.3A5.5 5.5 0 0 1 6.5 12c0-2 .9-3.6 2.3-5 .2 1.8 1 2.9 2.2 3.3-.4-2.8.1-5.4 1-7.8z"
+          fill="#FF7337"
+        />
+      </svg>
+      <svg width={24} height={24} viewBox="0 0 24 24" className="pemo-fire-inner" style={firePicture}>
+        <path
+          d="M12 9.5c1.6 1.6 2.6 3 2.6 4.6a2.6 2.6 0 0 1-5.2 0c0-1.2.6-2.2 1.5-3 .1.7.5 1.2 1 1.4-.2-1 0-2 .1-3z"
+          fill="#FFD23F"
+        />
+      </svg>
+    </span>
   );
 }
 
