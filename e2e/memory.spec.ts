@@ -60,7 +60,8 @@ test.describe('the status of one’s own consultation', () => {
     server,
   }) => {
     const created = await createdAt(server.url, JUST_POSTED);
-    await openSignedIn(sim, app, created + 60_000);
+    // A minute later, or halfway to the distribution when it starts sooner than that.
+    await openSignedIn(sim, app, created + Math.min(60_000, (distributionStart(created) - created) / 2));
     // The submission prompt of a consultation just posted leads to its status.
     await pushNamed(sim, '/solution/prompt', { type: 'Consult', id: JUST_POSTED });
     await page(app, 'Prompt').getByTestId('prompt-story').click();
