@@ -11,6 +11,7 @@ import { showToast } from '@/platform/toast';
 import { failureText } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
 import { global } from '@/tool/global';
+import { useLoop } from './loop';
 import { Popup } from './popup';
 import './gift.css';
 
@@ -79,8 +80,33 @@ export const GIFT_START_MS = 200;
 export const GIFT_FALL_MS = 700;
 type Phase = 'closed' | 'lid' | 'gift' | 'fall';
 
-/** The 40 × 40 playing gift of the entry. */
+const WOBBLE_MS = 1600;
+const still = 'rotate(0deg) scale(1)';
+const wobble: readonly Keyframe[] = [
+  { offset: 0, transform: still, easing: 'ease-in-out' },
+  { offset: 0.55, transform: still, easing: 'ease-in-out' },
+  { offset: 0.62, transform: 'rotate(-12deg) scale(1.08)', easing: 'ease-in-out' },
+  { offset: 0.7, transform: 'rotate(10deg) scale(1.08)', easing: 'ease-in-out' },
+  { offset: 0.78, transform: 'rotate(-6deg) scale(1.04)', easing: 'ease-in-out' },
+  { offset: 0.86, transform: 'rotate(3deg) scale(1)', easing: 'ease-in-out' },
+  { offset: 1, transform: still },
+];
+const sparkOut = { opacity: 0, transform: 'scale(0.3)', easing: 'ease-in-out' };
+const sparkle: readonly Keyframe[] = [
+  { offset: 0, ...sparkOut },
+  { offset: 0.5, ...sparkOut },
+  { offset: 0.7, opacity: 1, transform: 'scale(1)', easing: 'ease-in-out' },
+  { offset: 1, opacity: 0, transform: 'scale(0.3)' },
+];
+
+/** The 40 × 40 playing gift of the entry: the box wobbles now and then, two sparks light up. */
 export function GiftAnimation() {
+  const box = useRef<HTMLImageElement>(null);
+  const first = useRef<HTMLSpanElement>(null);
+  const late = useRef<HTMLSpanElement>(null);
+  useLoop(box, wobble, { duration: WOBBLE_MS });
+  useLoop(first, sparkle, { duration: WOBBLE_MS });
+  useLoop(late, sparkle, { duration: WOBBLE_MS, delay: 250 });
   const spark: CSSProperties = {
     position: 'absolute',
     width: 6,
@@ -96,13 +122,14 @@ export function GiftAnimation() {
       role="img"
     >
       <img
+        ref={box}
         className="pemo-gift-playing"
         src={assetUrl('assets/images/gift.png')}
         alt=""
         style={{ width: 32, height: 32, position: 'absolute', left: 4, top: 6, objectFit: 'contain' }}
       />
-      <span className="pemo-gift-spark" style={{ ...spark, left: 2, top: 2 }} />
-      <span className="pemo-gift-spark is-late" style={{ ...spark, right: 1, top: 8 }} />
+      <span ref={first} className="pemo-gift-spark" style={{ ...spark, left: 2, top: 2 }} />
+      <span ref={late} className="pemo-gift-spark is-late" style={{ ...spark, right: 1, top: 8 }} />
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { useBuildContext } from '@/platform/navigator';
 import { subscribe } from '@/ps';
 import { voiceRoomsAllowed } from '@/service/voiceRooms';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
+import { useLoop } from '@/widgets/loop';
 import { isRtcOpened, keys, setFrist, setRtcOpened } from './rtcHint';
 import { showRtcHint, tickShowsHint } from './rtcHintBubble';
 import './tabBar.css';
@@ -58,13 +59,30 @@ export interface MyTabBarProps {
 /** One stroke of the fire, a picture of its own on the 24 × 24 grid of the others. */
 const firePicture: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block' };
 
+const flicker: readonly Keyframe[] = [
+  { offset: 0, transform: 'scale(1, 1) skewX(0deg)', easing: 'ease-in-out' },
+  { offset: 0.25, transform: 'scale(0.94, 1.08) skewX(-3deg)', easing: 'ease-in-out' },
+  { offset: 0.5, transform: 'scale(1.04, 0.95) skewX(2deg)', easing: 'ease-in-out' },
+  { offset: 0.75, transform: 'scale(0.97, 1.05) skewX(-1deg)', easing: 'ease-in-out' },
+  { offset: 1, transform: 'scale(1, 1) skewX(0deg)' },
+];
+const glow: readonly Keyframe[] = [
+  { offset: 0, opacity: 0.95, transform: 'translateY(0) scale(1)', easing: 'ease-in-out' },
+  { offset: 0.5, opacity: 0.7, transform: 'translateY(-0.6px) scale(0.9)', easing: 'ease-in-out' },
+  { offset: 1, opacity: 0.95, transform: 'translateY(0) scale(1)' },
+];
+
 /**
  * The small fire that stands in for the voice-room glyph while rooms are open. The logs and the two
  * flames are three pictures stacked on one grid: a flame that moves is a picture of its own, so the
  * browser moves it without styling and painting the bar again in every frame, as it has to for a
- * shape moving inside one picture.
+ * shape moving inside one picture. The flames are loops (`useLoop`), still under a page.
  */
 export function TabFire() {
+  const outer = useRef<SVGSVGElement>(null);
+  const inner = useRef<SVGSVGElement>(null);
+  useLoop(outer, flicker, { duration: 900, reducedDuration: 2400 });
+  useLoop(inner, glow, { duration: 600, reducedDuration: 2400 });
   return (
     <span
       aria-hidden="true"
@@ -79,13 +97,27 @@ export function TabFire() {
           strokeLinecap="round"
         />
       </svg>
-      <svg width={24} height={24} viewBox="0 0 24 24" className="pemo-fire-outer" style={firePicture}>
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        ref={outer}
+        className="pemo-fire-outer"
+        style={firePicture}
+      >
         <path
           d="M12 2.5c3.4 3.2 5.5 6.2 5.5 9.3A5.5 5.5 0 0 1 6.5 12c0-2 .9-3.6 2.3-5 .2 1.8 1 2.9 2.2 3.3-.4-2.8.1-5.4 1-7.8z"
           fill="#FF7337"
         />
       </svg>
-      <svg width={24} height={24} viewBox="0 0 24 24" className="pemo-fire-inner" style={firePicture}>
+      <svg
+        width={24}
+        height={24}
+        viewBox="0 0 24 24"
+        ref={inner}
+        className="pemo-fire-inner"
+        style={firePicture}
+      >
         <path
           d="M12 9.5c1.6 1.6 2.6 3 2.6 4.6a2.6 2.6 0 0 1-5.2 0c0-1.2.6-2.2 1.5-3 .1.7.5 1.2 1 1.4-.2-1 0-2 .1-3z"
           fill="#FFD23F"
