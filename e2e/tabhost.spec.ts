@@ -61,6 +61,9 @@ async function pixelOf(sim: Sim, png: Buffer): Promise<number[]> {
   }, png.toString('base64'));
 }
 
+/** A flame's or the gift's orange or yellow, not the white or grey behind them. */
+const warm = ([r, , b]: number[]) => r! > 200 && b! < 120;
+
 type Heard = { heard: Array<{ topic: string }>; listen(topics: string[]): void };
 
 /** Starts keeping every later message of `topics`; the returned function counts them by topic. */
@@ -142,31 +145,30 @@ test.describe('the tab host', () => {
     const list = await openWithHallScrolled(sim, app);
     const shown = host(app).getByTestId('index-page-1');
     const visibility = () => shown.evaluate((el) => getComputedStyle(el).visibility);
-    // The gift of the hall's title bar moves only while it can be seen.
-    const gift = () =>
-      hall(app)
-        .locator('.pemo-gift-playing')
-        .evaluate((el) => el.getAnimations().map((a) => a.playState));
-    expect(await gift()).toEqual(['running']);
+    // The gift of the hall's title bar moves only while it can be seen (a worker draws it).
+    const giftLoop = hall(app).getByTestId('gift-animation').locator('canvas');
+    const gift = async () => [await giftLoop.getAttribute('data-loop')];
+    expect(await gift()).toEqual(['playing']);
+    await expect.poll(async () => warm(await pixelOf(sim, await giftLoop.screenshot()))).toBe(true);
 
     await pushNamed(sim, '/setting');
     await expect(app.locator('[data-route="/setting"]')).toBeVisible();
     // Once the page is fully up, nothing of the tab host is left to paint beneath it.
     await expect.poll(visibility).toBe('hidden');
     await expect(hall(app).getByTestId('envelope').first()).toBeHidden();
-    expect(await gift()).toEqual(['paused']);
+    expect(await gift()).toEqual(['still']);
 
     await app.locator('[data-route="/setting"]').getByTestId('back-button').click();
     await expect.poll(visibility).toBe('visible');
     await expect(hall(app).getByTestId('envelope').first()).toBeVisible();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
-    expect(await gift()).toEqual(['running']);
+    expect(await gift()).toEqual(['playing']);
 
     // Nor in a tab not shown.
     await tabItem(app, 'mail').click();
-    await expect.poll(gift).toEqual(['paused']);
+    await expect.poll(gift).toEqual(['still']);
     await tabItem(app, 'home').click();
-    await expect.poll(gift).toEqual(['running']);
+    await expect.poll(gift).toEqual(['playing']);
   });
 
   test('back from a page, the tab on top is on screen in the first frame, as it was, and its envelopes show their pressed grey', async ({
@@ -366,18 +368,17 @@ test.describe('the voice-room hint', () => {
     await sim.page.clock.runFor(1000);
     await expect(bubble(app)).toHaveCount(0);
 
-    // The fire moves only while it can be seen: not under a pushed page.
-    const fire = () =>
-      host(app)
-        .locator('.pemo-fire-outer, .pemo-fire-inner')
-        .evaluateAll((els) => [...new Set(els.flatMap((el) => el.getAnimations().map((a) => a.playState)))]);
-    expect(await fire()).toEqual(['running']);
+    // The fire (drawn by a worker) moves only while it can be seen: not under a pushed page.
+    const fireLoop = host(app).getByTestId('tab-fire').locator('canvas');
+    const fire = () => fireLoop.getAttribute('data-loop');
+    expect(await fire()).toBe('playing');
+    await expect.poll(async () => warm(await pixelOf(sim, await fireLoop.screenshot()))).toBe(true);
     await hall(app).getByTestId('envelope').first().click();
     await expect(app.locator('[data-route="/mail/reply"]')).toBeVisible();
-    await expect.poll(fire).toEqual(['paused']);
+    await expect.poll(fire).toBe('still');
     await app.getByTestId('back-button').last().click();
     await expect(bubble(app)).toHaveAttribute('data-placed', 'true');
-    expect(await fire()).toEqual(['running']);
+    expect(await fire()).toBe('playing');
 
     // After a visit to the voice-room tab it stays away.
     await tabItem(app, 'rtc').click();

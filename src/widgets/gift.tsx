@@ -12,6 +12,8 @@ import { failureText } from '@/service/api';
 import { usePageScope } from '@/service/pageScope';
 import { global } from '@/tool/global';
 import { useLoop } from './loop';
+import type { LoopKey, LoopLayer } from './loopFrames';
+import { canPaintLoops, LoopCanvas } from './loopPainter';
 import { Popup } from './popup';
 import './gift.css';
 
@@ -99,14 +101,66 @@ const sparkle: readonly Keyframe[] = [
   { offset: 1, opacity: 0, transform: 'scale(0.3)' },
 ];
 
-/** The 40 × 40 playing gift of the entry: the box wobbles now and then, two sparks light up. */
+const SPARK = '#FFD25C';
+const sparkKeys: readonly LoopKey[] = [
+  { offset: 0, opacity: 0, sx: 0.3, sy: 0.3 },
+  { offset: 0.5, opacity: 0, sx: 0.3, sy: 0.3 },
+  { offset: 0.7 },
+  { offset: 1, opacity: 0, sx: 0.3, sy: 0.3 },
+];
+/** The box turns and grows about a point low in its middle; the sparks light up at two corners. */
+export const giftLayers = (): LoopLayer[] => [
+  {
+    shape: { kind: 'picture', src: assetUrl('assets/images/gift.png'), x: 4, y: 6, width: 32, height: 32 },
+    origin: [20, 31.6],
+    duration: WOBBLE_MS,
+    keys: [
+      { offset: 0 },
+      { offset: 0.55 },
+      { offset: 0.62, rotate: -12, sx: 1.08, sy: 1.08 },
+      { offset: 0.7, rotate: 10, sx: 1.08, sy: 1.08 },
+      { offset: 0.78, rotate: -6, sx: 1.04, sy: 1.04 },
+      { offset: 0.86, rotate: 3 },
+      { offset: 1 },
+    ],
+  },
+  {
+    shape: { kind: 'circle', cx: 5, cy: 5, r: 3, fill: SPARK },
+    origin: [5, 5],
+    duration: WOBBLE_MS,
+    keys: sparkKeys,
+  },
+  {
+    shape: { kind: 'circle', cx: 36, cy: 11, r: 3, fill: SPARK },
+    origin: [36, 11],
+    duration: WOBBLE_MS,
+    delay: 250,
+    keys: sparkKeys,
+  },
+];
+const paintLoops = canPaintLoops();
+const giftBox: CSSProperties = { width: 40, height: 40, position: 'relative' };
+
+/**
+ * The 40 × 40 playing gift of the entry: the box wobbles now and then, two sparks light up. A worker
+ * draws it on a canvas where it can (`LoopCanvas`); elsewhere the picture and the sparks are moved
+ * by script animations (`useLoop`).
+ */
 export function GiftAnimation() {
+  const [layers] = useState(giftLayers);
   const box = useRef<HTMLImageElement>(null);
   const first = useRef<HTMLSpanElement>(null);
   const late = useRef<HTMLSpanElement>(null);
   useLoop(box, wobble, { duration: WOBBLE_MS });
   useLoop(first, sparkle, { duration: WOBBLE_MS });
   useLoop(late, sparkle, { duration: WOBBLE_MS, delay: 250 });
+  if (paintLoops) {
+    return (
+      <div data-testid="gift-animation" style={giftBox} aria-label="礼盒" role="img">
+        <LoopCanvas width={40} height={40} layers={layers} className="pemo-gift-loop" />
+      </div>
+    );
+  }
   const spark: CSSProperties = {
     position: 'absolute',
     width: 6,
@@ -115,12 +169,7 @@ export function GiftAnimation() {
     background: '#FFD25C',
   };
   return (
-    <div
-      data-testid="gift-animation"
-      style={{ width: 40, height: 40, position: 'relative' }}
-      aria-label="礼盒"
-      role="img"
-    >
+    <div data-testid="gift-animation" style={giftBox} aria-label="礼盒" role="img">
       <img
         ref={box}
         className="pemo-gift-playing"

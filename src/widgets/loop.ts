@@ -1,9 +1,9 @@
 /**
- * Endless little animations (the tab bar's fire, the hall's gift) played by the browser's animation
- * engine rather than by a style sheet's `animation`. A style-sheet loop sends the page an
- * `animationiteration` event at every turn, which React hears at its root, and each event makes the
- * page style and lay itself out again; a script animation sends nothing, so a loop of moved or
- * faded layers runs on the compositor alone while the page rests.
+ * Endless little animations (the tab bar's fire, the hall's gift) where no worker can draw them
+ * (`loopPainter.tsx`): played by the browser's animation engine rather than by a style sheet's
+ * `animation`. A style-sheet loop sends the page an `animationiteration` event at every turn, which
+ * React hears at its root, and each event makes the page style and lay itself out again; a script
+ * animation sends nothing, so a loop of moved or faded layers runs on the compositor alone.
  *
  * A loop keeps still where nobody sees it: inside a page covered by another (`is-covered` on its
  * route) or inside a tab not shown (`inert`).
@@ -24,8 +24,33 @@ const STILL = '.pemo-route.is-covered, [inert]';
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
-function reducedMotion(): MediaQueryList | null {
+export function reducedMotion(): MediaQueryList | null {
   return typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
+}
+
+/**
+ * Calls `onChange` with whether `el` should keep still now, and again whenever that changes (its
+ * route is covered or uncovered, its tab hidden or shown). Returns the stop of the watch.
+ */
+export function followStill(el: Element, onChange: (still: boolean) => void): () => void {
+  // The ancestors whose marks decide whether the loop plays.
+  const watched: Element[] = [];
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    if (node.classList.contains('pemo-route') || node.classList.contains('pemo-tab-content'))
+      watched.push(node);
+  }
+  let last: boolean | null = null;
+  const follow = () => {
+    const still = el.closest(STILL) !== null;
+    if (still === last) return;
+    last = still;
+    onChange(still);
+  };
+  follow();
+  const observer = typeof MutationObserver === 'function' ? new MutationObserver(follow) : null;
+  for (const node of watched)
+    observer?.observe(node, { attributes: true, attributeFilter: ['class', 'inert'] });
+  return () => observer?.disconnect();
 }
 
 /**
@@ -47,26 +72,15 @@ export function useLoop(
     const turn = () => (motion?.matches ? reducedDuration : duration);
     const animation = el.animate([...keyframes], { duration: turn(), delay, iterations: Infinity });
 
-    // The ancestors whose marks decide whether the loop plays.
-    const watched: Element[] = [];
-    for (let node = el.parentElement; node; node = node.parentElement) {
-      if (node.classList.contains('pemo-route') || node.classList.contains('pemo-tab-content'))
-        watched.push(node);
-    }
-    const follow = () => {
-      const still = el.closest(STILL) !== null;
+    const unfollow = followStill(el, (still) => {
       if (still && animation.playState === 'running') animation.pause();
       else if (!still && animation.playState === 'paused') animation.play();
-    };
-    follow();
-    const observer = typeof MutationObserver === 'function' ? new MutationObserver(follow) : null;
-    for (const node of watched)
-      observer?.observe(node, { attributes: true, attributeFilter: ['class', 'inert'] });
+    });
 
     const onMotion = () => animation.effect?.updateTiming({ duration: turn() });
     motion?.addEventListener?.('change', onMotion);
     return () => {
-      observer?.disconnect();
+      unfollow();
       motion?.removeEventListener?.('change', onMotion);
       animation.cancel();
     };

@@ -20,6 +20,8 @@ import { subscribe } from '@/ps';
 import { voiceRoomsAllowed } from '@/service/voiceRooms';
 import { PemoIcon, PemoIcons } from '@/widgets/PemoIcon';
 import { useLoop } from '@/widgets/loop';
+import type { LoopLayer } from '@/widgets/loopFrames';
+import { canPaintLoops, LoopCanvas } from '@/widgets/loopPainter';
 import { isRtcOpened, keys, setFrist, setRtcOpened } from './rtcHint';
 import { showRtcHint, tickShowsHint } from './rtcHintBubble';
 import './tabBar.css';
@@ -59,6 +61,45 @@ export interface MyTabBarProps {
 /** One stroke of the fire, a picture of its own on the 24 × 24 grid of the others. */
 const firePicture: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block' };
 
+const LOGS = 'M6.5 21.5l11-2.6M17.5 21.5l-11-2.6';
+const OUTER =
+  'M12 2.5c3.4 3.2 5.5 6.2 5.5 9.3A5.5 5.5 0 0 1 6.5 12c0-2 .9-3.6 2.3-5 .2 1.8 1 2.9 2.2 3.3-.4-2.8.1-5.4 1-7.8z';
+const INNER =
+  'M12 9.5c1.6 1.6 2.6 3 2.6 4.6a2.6 2.6 0 0 1-5.2 0c0-1.2.6-2.2 1.5-3 .1.7.5 1.2 1 1.4-.2-1 0-2 .1-3z';
+const FLICKER_MS = 900;
+const GLOW_MS = 600;
+const REDUCED_MS = 2400;
+
+/** The outer flame sways and stretches about its foot (12, 20); the inner one dims and shrinks. */
+export const fireLayers: readonly LoopLayer[] = [
+  { shape: { kind: 'path', d: LOGS, stroke: '#8A5A3C', lineWidth: 1.8, lineCap: 'round' } },
+  {
+    shape: { kind: 'path', d: OUTER, fill: '#FF7337' },
+    origin: [12, 20],
+    duration: FLICKER_MS,
+    reducedDuration: REDUCED_MS,
+    keys: [
+      { offset: 0 },
+      { offset: 0.25, sx: 0.94, sy: 1.08, skewX: -3 },
+      { offset: 0.5, sx: 1.04, sy: 0.95, skewX: 2 },
+      { offset: 0.75, sx: 0.97, sy: 1.05, skewX: -1 },
+      { offset: 1 },
+    ],
+  },
+  {
+    shape: { kind: 'path', d: INNER, fill: '#FFD23F' },
+    origin: [12, 19],
+    duration: GLOW_MS,
+    reducedDuration: REDUCED_MS,
+    keys: [
+      { offset: 0, opacity: 0.95 },
+      { offset: 0.5, opacity: 0.7, ty: -0.6, sx: 0.9, sy: 0.9 },
+      { offset: 1, opacity: 0.95 },
+    ],
+  },
+];
+
+/** The same loops as script animations, where no worker can draw them. */
 const flicker: readonly Keyframe[] = [
   { offset: 0, transform: 'scale(1, 1) skewX(0deg)', easing: 'ease-in-out' },
   { offset: 0.25, transform: 'scale(0.94, 1.08) skewX(-3deg)', easing: 'ease-in-out' },
@@ -72,30 +113,32 @@ const glow: readonly Keyframe[] = [
   { offset: 1, opacity: 0.95, transform: 'translateY(0) scale(1)' },
 ];
 
+const fireBox: CSSProperties = { position: 'relative', display: 'block', width: 24, height: 24 };
+const paintLoops = canPaintLoops();
+
 /**
- * The small fire that stands in for the voice-room glyph while rooms are open. The logs and the two
- * flames are three pictures stacked on one grid: a flame that moves is a picture of its own, so the
- * browser moves it without styling and painting the bar again in every frame, as it has to for a
- * shape moving inside one picture. The flames are loops (`useLoop`), still under a page.
+ * The small fire that stands in for the voice-room glyph while rooms are open: the logs and the two
+ * flames, still under a page. A worker draws it on a canvas of its own (`LoopCanvas`) where it can,
+ * so the page's thread does nothing for it. Elsewhere it is three pictures stacked on one grid, each
+ * flame moved whole by a script animation (`useLoop`): a shape moving inside one picture would be
+ * styled, laid out and painted again in every frame.
  */
 export function TabFire() {
   const outer = useRef<SVGSVGElement>(null);
   const inner = useRef<SVGSVGElement>(null);
-  useLoop(outer, flicker, { duration: 900, reducedDuration: 2400 });
-  useLoop(inner, glow, { duration: 600, reducedDuration: 2400 });
+  useLoop(outer, flicker, { duration: FLICKER_MS, reducedDuration: REDUCED_MS });
+  useLoop(inner, glow, { duration: GLOW_MS, reducedDuration: REDUCED_MS });
+  if (paintLoops) {
+    return (
+      <span aria-hidden="true" data-testid="tab-fire" style={fireBox}>
+        <LoopCanvas width={24} height={24} layers={fireLayers} className="pemo-fire-loop" />
+      </span>
+    );
+  }
   return (
-    <span
-      aria-hidden="true"
-      data-testid="tab-fire"
-      style={{ position: 'relative', display: 'block', width: 24, height: 24 }}
-    >
+    <span aria-hidden="true" data-testid="tab-fire" style={fireBox}>
       <svg width={24} height={24} viewBox="0 0 24 24" style={firePicture}>
-        <path
-          d="M6.5 21.5l11-2.6M17.5 21.5l-11-2.6"
-          stroke="#8A5A3C"
-          strokeWidth={1.8}
-          strokeLinecap="round"
-        />
+        <path d={LOGS} stroke="#8A5A3C" strokeWidth={1.8} strokeLinecap="round" />
       </svg>
       <svg
         width={24}
@@ -105,10 +148,7 @@ export function TabFire() {
         className="pemo-fire-outer"
         style={firePicture}
       >
-        <path
-          d="M12 2.5c3.4 3.2 5.5 6.2 5.5 9.3A5.5 5.5 0 0 1 6.5 12c0-2 .9-3.6 2.3-5 .2 1.8 1 2.9 2.2 3.3-.4-2.8.1-5.4 1-7.8z"
-          fill="#FF7337"
-        />
+        <path d={OUTER} fill="#FF7337" />
       </svg>
       <svg
         width={24}
@@ -118,10 +158,7 @@ export function TabFire() {
         className="pemo-fire-inner"
         style={firePicture}
       >
-        <path
-          d="M12 9.5c1.6 1.6 2.6 3 2.6 4.6a2.6 2.6 0 0 1-5.2 0c0-1.2.6-2.2 1.5-3 .1.7.5 1.2 1 1.4-.2-1 0-2 .1-3z"
-          fill="#FFD23F"
-        />
+        <path d={INNER} fill="#FFD23F" />
       </svg>
     </span>
   );
