@@ -7,7 +7,9 @@
  *   1. the first screen's largest contentful paint against a static floor page: the same first
  *      frame with no script and no style sheet, served by the same server (median of PAIRS pairs);
  *   2. tap → next frame for the common taps (tab switch, open a thread, open an envelope, open a
- *      sheet, type a letter, like): from the input event to the end of the first frame after it.
+ *      sheet, type a letter, like): from the input event to the end of the first frame after it;
+ *      and a tap on a title that does nothing, on the mailbox, an answer and the settings page,
+ *      which is what any tap there costs before its own work.
  *      Taps are a finger's (touch events at the control's middle, then the click), so no mouse
  *      pointer is left over a page sliding in and nothing of the test driver listens meanwhile;
  *   3. push → content on screen for a list of pages, content being a text only the page's loaded
@@ -297,6 +299,13 @@ async function tapTab(frame, key) {
   return result;
 }
 
+/** A tap on a title that does nothing: what any tap on that page costs before its own work. */
+async function tapNothing(frame, selector) {
+  const result = frame.evaluate(() => window.__bench.tap('click'));
+  await touch(frame, selector);
+  return result;
+}
+
 /** Taps `selector` and follows the page it opens: tap → next frame and push → content. */
 async function tapOpen(frame, selector, content) {
   const watch = await frame.evaluateHandle((c) => window.__bench.watch(c), content);
@@ -339,6 +348,9 @@ async function taps(browser, base, rate) {
     'tap → frame: open a sheet': [],
     'tap → frame: type a letter': [],
     'tap → frame: like': [],
+    'tap → frame: nothing, on the mailbox': [],
+    'tap → frame: nothing, on an answer': [],
+    'tap → frame: nothing, on the settings': [],
     'tap → content: thread': [],
     'tap → content: envelope': [],
   };
@@ -346,6 +358,10 @@ async function taps(browser, base, rate) {
     for (let i = 0; i < REPEAT; i++) {
       out['tap → frame: tab switch'].push(await tapTab(frame, 'mail'));
       await page.waitForTimeout(400);
+      out['tap → frame: nothing, on the mailbox'].push(
+        await tapNothing(frame, `${host} [data-page="MailPage"] [data-testid="nav-large-title"]`),
+      );
+      await page.waitForTimeout(300);
       const thread = await tapOpen(frame, firstThread, '[data-testid="letter-content"]');
       out['tap → frame: open a thread'].push(thread.tap);
       out['tap → content: thread'].push(thread.opened?.ms);
@@ -369,6 +385,10 @@ async function taps(browser, base, rate) {
       await touch(frame, frame.getByText('取消', { exact: true }).last());
       await frame.waitForSelector('[data-testid="popup-sheet"]', { state: 'detached' });
       await page.waitForTimeout(300);
+      out['tap → frame: nothing, on the settings'].push(
+        await tapNothing(frame, '.pemo-route:last-child [data-testid="nav-title"]'),
+      );
+      await page.waitForTimeout(300);
     }
     await popTop(frame);
     // Typing: one letter at a time into the letter being written.
@@ -384,8 +404,9 @@ async function taps(browser, base, rate) {
     }
     await popTop(frame);
     // Like: the helpful button of an answer-book page.
-    const liked = await likeTaps(frame, page, REPEAT * 2);
+    const { liked, nothing } = await likeTaps(frame, page, REPEAT * 2);
     out['tap → frame: like'].push(...liked);
+    out['tap → frame: nothing, on an answer'].push(...nothing);
   } finally {
     await context.close();
   }
@@ -400,17 +421,20 @@ async function likeTaps(frame, page, count) {
   try {
     await helpful.waitFor({ timeout: 3000 });
   } catch {
-    return [];
+    return { liked: [], nothing: [] };
   }
   await page.waitForTimeout(400);
-  const out = [];
+  const liked = [];
+  const nothing = [];
   for (let i = 0; i < count; i++) {
     const tap = frame.evaluate(() => window.__bench.tap('click'));
     await touch(frame, helpful);
-    out.push(await tap);
+    liked.push(await tap);
+    await page.waitForTimeout(300);
+    nothing.push(await tapNothing(frame, '.pemo-route:last-child [data-testid="nav-title"]'));
     await page.waitForTimeout(300);
   }
-  return out;
+  return { liked, nothing };
 }
 
 async function opens(browser, base, rate) {
