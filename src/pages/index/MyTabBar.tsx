@@ -12,6 +12,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type Ref,
   type RefObject,
 } from 'react';
 import { holdFocus } from '@/platform/focus';
@@ -60,6 +61,21 @@ export interface MyTabBarProps {
 
 /** One stroke of the fire, a picture of its own on the 24 × 24 grid of the others. */
 const firePicture: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block' };
+
+function FirePicture(props: { ref?: Ref<SVGSVGElement>; className?: string; children: ReactNode }) {
+  return (
+    <svg
+      ref={props.ref}
+      width={24}
+      height={24}
+      viewBox="0 0 24 24"
+      className={props.className}
+      style={firePicture}
+    >
+      {props.children}
+    </svg>
+  );
+}
 
 const LOGS = 'M6.5 21.5l11-2.6M17.5 21.5l-11-2.6';
 const OUTER =
@@ -137,29 +153,15 @@ export function TabFire() {
   }
   return (
     <span aria-hidden="true" data-testid="tab-fire" style={fireBox}>
-      <svg width={24} height={24} viewBox="0 0 24 24" style={firePicture}>
+      <FirePicture>
         <path d={LOGS} stroke="#8A5A3C" strokeWidth={1.8} strokeLinecap="round" />
-      </svg>
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        ref={outer}
-        className="pemo-fire-outer"
-        style={firePicture}
-      >
+      </FirePicture>
+      <FirePicture ref={outer} className="pemo-fire-outer">
         <path d={OUTER} fill="#FF7337" />
-      </svg>
-      <svg
-        width={24}
-        height={24}
-        viewBox="0 0 24 24"
-        ref={inner}
-        className="pemo-fire-inner"
-        style={firePicture}
-      >
+      </FirePicture>
+      <FirePicture ref={inner} className="pemo-fire-inner">
         <path d={INNER} fill="#FFD23F" />
-      </svg>
+      </FirePicture>
     </span>
   );
 }
