@@ -83,24 +83,6 @@ export const GIFT_FALL_MS = 700;
 type Phase = 'closed' | 'lid' | 'gift' | 'fall';
 
 const WOBBLE_MS = 1600;
-const still = 'rotate(0deg) scale(1)';
-const wobble: readonly Keyframe[] = [
-  { offset: 0, transform: still, easing: 'ease-in-out' },
-  { offset: 0.55, transform: still, easing: 'ease-in-out' },
-  { offset: 0.62, transform: 'rotate(-12deg) scale(1.08)', easing: 'ease-in-out' },
-  { offset: 0.7, transform: 'rotate(10deg) scale(1.08)', easing: 'ease-in-out' },
-  { offset: 0.78, transform: 'rotate(-6deg) scale(1.04)', easing: 'ease-in-out' },
-  { offset: 0.86, transform: 'rotate(3deg) scale(1)', easing: 'ease-in-out' },
-  { offset: 1, transform: still },
-];
-const sparkOut = { opacity: 0, transform: 'scale(0.3)', easing: 'ease-in-out' };
-const sparkle: readonly Keyframe[] = [
-  { offset: 0, ...sparkOut },
-  { offset: 0.5, ...sparkOut },
-  { offset: 0.7, opacity: 1, transform: 'scale(1)', easing: 'ease-in-out' },
-  { offset: 1, opacity: 0, transform: 'scale(0.3)' },
-];
-
 const SPARK = '#FFD25C';
 const sparkKeys: readonly LoopKey[] = [
   { offset: 0, opacity: 0, sx: 0.3, sy: 0.3 },
@@ -151,9 +133,9 @@ export function GiftAnimation() {
   const box = useRef<HTMLImageElement>(null);
   const first = useRef<HTMLSpanElement>(null);
   const late = useRef<HTMLSpanElement>(null);
-  useLoop(box, wobble, { duration: WOBBLE_MS });
-  useLoop(first, sparkle, { duration: WOBBLE_MS });
-  useLoop(late, sparkle, { duration: WOBBLE_MS, delay: 250 });
+  useLoop(box, layers[0]!);
+  useLoop(first, layers[1]!);
+  useLoop(late, layers[2]!);
   if (paintLoops) {
     return (
       <div data-testid="gift-animation" style={giftBox} aria-label="礼盒" role="img">

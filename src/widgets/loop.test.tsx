@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLoop } from './loop';
+import { keyframesOf, type LoopLayer } from './loopFrames';
 
 /** A stand-in for the browser's animation: what the loop asked for, and its play state. */
 class FakeAnimation {
@@ -50,11 +51,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const frames: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const flame: LoopLayer = {
+  shape: { kind: 'circle', cx: 5, cy: 5, r: 3, fill: '#FFD25C' },
+  keys: [
+    { offset: 0, opacity: 0 },
+    { offset: 0.5, opacity: 1, rotate: 10, sx: 1.2 },
+    { offset: 1, opacity: 0 },
+  ],
+  duration: 900,
+  reducedDuration: 2400,
+  delay: 250,
+};
 
 function Flame() {
   const ref = useRef<HTMLSpanElement>(null);
-  useLoop(ref, frames, { duration: 900, reducedDuration: 2400, delay: 250 });
+  useLoop(ref, flame);
   return <span ref={ref} data-testid="flame" />;
 }
 
@@ -77,7 +88,7 @@ describe('useLoop', () => {
     const { unmount } = render(<Host />);
     expect(started).toHaveLength(1);
     const [loop] = started;
-    expect(loop!.keyframes).toEqual(frames);
+    expect(loop!.keyframes).toEqual(keyframesOf(flame.keys!));
     expect(loop!.options).toEqual({ duration: 900, delay: 250, iterations: Infinity });
     expect(loop!.playState).toBe('running');
     unmount();

@@ -9,15 +9,7 @@
  * route) or inside a tab not shown (`inert`).
  */
 import { useLayoutEffect, type RefObject } from 'react';
-
-export interface LoopTiming {
-  /** One turn, in ms. */
-  duration: number;
-  /** The turn under "reduce motion", in ms; `duration` when absent. */
-  reducedDuration?: number;
-  /** Before the first turn, in ms (the element shows its own style meanwhile, as a style sheet's delay). */
-  delay?: number;
-}
+import { keyframesOf, type LoopLayer } from './loopFrames';
 
 /** Where a loop keeps still: a covered route, or a subtree taking no input (a tab not shown). */
 const STILL = '.pemo-route.is-covered, [inert]';
@@ -54,23 +46,24 @@ export function followStill(el: Element, onChange: (still: boolean) => void): ()
 }
 
 /**
- * Plays `keyframes` on the element of `ref` in an endless loop while it is mounted, paused while an
- * ancestor is covered or inert. Keyframes carry their own `easing` (between each and the next, as in
- * a style sheet); `offset`s may repeat a value as a style sheet's "0%, 55%, 100%" does. Does nothing
+ * Plays the keys of `layer` on the element of `ref` in an endless loop while it is mounted (moved
+ * about the element's own `transform-origin`), paused while an ancestor is covered or inert. Before
+ * the layer's delay the element shows its own style, as with a style sheet's delay. Does nothing
  * where the browser has no `Element.animate`.
  */
-export function useLoop(
-  ref: RefObject<Element | null>,
-  keyframes: readonly Keyframe[],
-  timing: LoopTiming,
-): void {
-  const { duration, reducedDuration = duration, delay = 0 } = timing;
+export function useLoop(ref: RefObject<Element | null>, layer: LoopLayer): void {
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
+    const duration = layer.duration ?? 0;
+    if (!el || typeof el.animate !== 'function' || !layer.keys || duration <= 0) return;
+    const reducedDuration = layer.reducedDuration ?? duration;
     const motion = reducedMotion();
     const turn = () => (motion?.matches ? reducedDuration : duration);
-    const animation = el.animate([...keyframes], { duration: turn(), delay, iterations: Infinity });
+    const animation = el.animate(keyframesOf(layer.keys), {
+      duration: turn(),
+      delay: layer.delay ?? 0,
+      iterations: Infinity,
+    });
 
     const unfollow = followStill(el, (still) => {
       if (still && animation.playState === 'running') animation.pause();
@@ -84,7 +77,7 @@ export function useLoop(
       motion?.removeEventListener?.('change', onMotion);
       animation.cancel();
     };
-    // The keyframes and timing of a loop are fixed for its element's life.
+    // A loop's layer is fixed for its element's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref]);
 }

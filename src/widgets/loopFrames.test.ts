@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireLayers } from '@/pages/index/MyTabBar';
 import { giftLayers } from './gift';
-import { cubicBezier, valuesAt, type LoopLayer } from './loopFrames';
+import { cubicBezier, keyframesOf, valuesAt, type LoopLayer } from './loopFrames';
 
 /** The values as a style sheet's matrix(a, b, c, d, e, f): translate, rotate, scale, skewX in turn. */
 function matrixOf(layer: LoopLayer, time: number): number[] {
@@ -78,6 +78,24 @@ describe('the loops drawn by the worker', () => {
     const got = matrixOf(layer, time);
     got.forEach((x, i) => expect(x).toBeCloseTo(matrix[i]!, 4));
     expect(valuesAt(layer, time).opacity).toBeCloseTo(opacity, 4);
+  });
+
+  it('writes the keys as keyframes eased one to the next, every transform of one shape', () => {
+    expect(keyframesOf(fireLayers[2]!.keys!)).toEqual([
+      {
+        offset: 0,
+        transform: 'translate(0px, 0px) rotate(0deg) scale(1, 1) skewX(0deg)',
+        opacity: 0.95,
+        easing: 'ease-in-out',
+      },
+      {
+        offset: 0.5,
+        transform: 'translate(0px, -0.6px) rotate(0deg) scale(0.9, 0.9) skewX(0deg)',
+        opacity: 0.7,
+        easing: 'ease-in-out',
+      },
+      { offset: 1, transform: 'translate(0px, 0px) rotate(0deg) scale(1, 1) skewX(0deg)', opacity: 0.95 },
+    ]);
   });
 
   it('takes the slower turn under "reduce motion"', () => {

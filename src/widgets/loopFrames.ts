@@ -123,6 +123,23 @@ export function valuesAt(layer: LoopLayer, time: number, reduced = false): LoopV
   return out;
 }
 
+/**
+ * A layer's keys as keyframes for `Element.animate`, each eased to the next with "ease-in-out" (the
+ * transform's functions in the order the painter applies them, so both move it alike).
+ */
+export function keyframesOf(keys: readonly LoopKey[]): Keyframe[] {
+  return keys.map((key, i) => {
+    const v = (name: keyof LoopValues) => value(key, name);
+    const frame: Keyframe = {
+      offset: key.offset,
+      transform: `translate(${v('tx')}px, ${v('ty')}px) rotate(${v('rotate')}deg) scale(${v('sx')}, ${v('sy')}) skewX(${v('skewX')}deg)`,
+      opacity: v('opacity'),
+    };
+    if (i < keys.length - 1) frame.easing = 'ease-in-out';
+    return frame;
+  });
+}
+
 export type PainterMessage =
   | {
       type: 'start';

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 /**
- * Draws the endless loops of `loopPainter.ts` on canvases handed over by the page, frame by frame,
+ * Draws the endless loops of `loopPainter.tsx` on canvases handed over by the page, frame by frame,
  * off the page's thread: the page neither steps nor paints them.
  */
 import { valuesAt, type LoopLayer, type PainterMessage } from './loopFrames';

@@ -115,20 +115,6 @@ export const fireLayers: readonly LoopLayer[] = [
   },
 ];
 
-/** The same loops as script animations, where no worker can draw them. */
-const flicker: readonly Keyframe[] = [
-  { offset: 0, transform: 'scale(1, 1) skewX(0deg)', easing: 'ease-in-out' },
-  { offset: 0.25, transform: 'scale(0.94, 1.08) skewX(-3deg)', easing: 'ease-in-out' },
-  { offset: 0.5, transform: 'scale(1.04, 0.95) skewX(2deg)', easing: 'ease-in-out' },
-  { offset: 0.75, transform: 'scale(0.97, 1.05) skewX(-1deg)', easing: 'ease-in-out' },
-  { offset: 1, transform: 'scale(1, 1) skewX(0deg)' },
-];
-const glow: readonly Keyframe[] = [
-  { offset: 0, opacity: 0.95, transform: 'translateY(0) scale(1)', easing: 'ease-in-out' },
-  { offset: 0.5, opacity: 0.7, transform: 'translateY(-0.6px) scale(0.9)', easing: 'ease-in-out' },
-  { offset: 1, opacity: 0.95, transform: 'translateY(0) scale(1)' },
-];
-
 const fireBox: CSSProperties = { position: 'relative', display: 'block', width: 24, height: 24 };
 const paintLoops = canPaintLoops();
 
@@ -142,8 +128,8 @@ const paintLoops = canPaintLoops();
 export function TabFire() {
   const outer = useRef<SVGSVGElement>(null);
   const inner = useRef<SVGSVGElement>(null);
-  useLoop(outer, flicker, { duration: FLICKER_MS, reducedDuration: REDUCED_MS });
-  useLoop(inner, glow, { duration: GLOW_MS, reducedDuration: REDUCED_MS });
+  useLoop(outer, fireLayers[1]!);
+  useLoop(inner, fireLayers[2]!);
   if (paintLoops) {
     return (
       <span aria-hidden="true" data-testid="tab-fire" style={fireBox}>
