@@ -299,8 +299,12 @@ async function tapTab(frame, key) {
   return result;
 }
 
-/** A tap on a title that does nothing: what any tap on that page costs before its own work. */
+/**
+ * A tap on a title that does nothing: what any tap on that page costs before its own work. It waits
+ * a second first, so the work that the tap before it left (answers, redraws, data points) is done.
+ */
 async function tapNothing(frame, selector) {
+  await frame.waitForTimeout(1000);
   const result = frame.evaluate(() => window.__bench.tap('click'));
   await touch(frame, selector);
   return result;
