@@ -96,7 +96,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
   };
 }
 
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 function value(key: LoopKey, name: keyof LoopValues): number {
   return key[name] ?? rest[name];

@@ -6,7 +6,6 @@
 import { valuesAt, type LoopLayer, type PainterMessage } from './loopFrames';
 
 interface Loop {
-  canvas: OffscreenCanvas;
   context: OffscreenCanvasRenderingContext2D;
   width: number;
   height: number;
@@ -101,7 +100,6 @@ scope.onmessage = (event: MessageEvent<PainterMessage>) => {
       const context = message.canvas.getContext('2d');
       if (!context) return;
       const next: Loop = {
-        canvas: message.canvas,
         context,
         width: message.width,
         height: message.height,
