@@ -6,26 +6,30 @@
  *
  *   1. the first screen's largest contentful paint against a static floor page: the same first
  *      frame with no script and no style sheet, served by the same server (median of PAIRS pairs);
- *   2. tap → next frame for the common taps (tab switch, open a thread, open an envelope, open a
+ *   2. the floor of a tap on this machine: a plain page with no framework, tap → next frame, and
+ *      tap → a line of text drawn after one answer of the mock API, after two one after the other
+ *      and after four sent together;
+ *   3. tap → next frame for the common taps (tab switch, open a thread, open an envelope, open a
  *      sheet, type a letter, like): from the input event to the end of the first frame after it;
  *      and a tap on a title that does nothing, on the mailbox, an answer and the settings page,
  *      which is what any tap there costs before its own work.
  *      Taps are a finger's (touch events at the control's middle, then the click), so no mouse
  *      pointer is left over a page sliding in and nothing of the test driver listens meanwhile;
- *   3. push → content on screen for a list of pages, content being a text only the page's loaded
+ *   4. push → content on screen for a list of pages, content being a text only the page's loaded
  *      data draws, until the frame that draws it has been painted; and per open the blank frames:
  *      frames in which the new page is up but shows no text at all;
- *   4. the JS heap (after forced garbage collection) once every page was opened once, and its
+ *   5. the JS heap (after forced garbage collection) once every page was opened once, and its
  *      growth per thread open and close over 20 opens after 20 of warm-up, both V8's used size
  *      and the JS objects alone (without compiled code and the browser's native objects);
- *   5. scrolling the mailbox filled to 1,000 threads end to end: frames, the longest task and the
+ *   6. scrolling the mailbox filled to 1,000 threads end to end: frames, the longest task and the
  *      tasks over 50 ms, and the mailbox's DOM nodes;
  *
  * and prints the first screen's JavaScript as the build counts it. Each figure is the median of
  * BENCH_REPEAT runs (default 5). BENCH_BASE=<dir> also measures an earlier build (`vite build
  * --mode mock --outDir <dir>` of another checkout) side by side with this one, in the same run.
- * BENCH_RATES=1,4 chooses the slowdowns, BENCH_ONLY=taps,opens the sections (firstScreen, taps,
- * opens, heap, mailboxScroll). These are measurements, not tests: nothing fails on a slow figure.
+ * BENCH_RATES=1,4 chooses the slowdowns, BENCH_ONLY=taps,opens the sections (firstScreen,
+ * floors, taps, opens, heap, mailboxScroll). These are measurements, not tests: nothing fails on a
+ * slow figure.
  */
 /* global window, document, requestAnimationFrame -- code run in the page */
 import { spawnSync } from 'node:child_process';
@@ -109,6 +113,55 @@ function writeFloor(outDir) {
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
     .replace(/<link\b[^>]*rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '');
   writeFileSync(join(outDir, 'floor.html'), html);
+}
+
+/**
+ * The floor of a tap: a plain page with one target and a few lines of script, no framework. A tap
+ * there draws a line of text at once, or once one answer of the mock API has come, two answers one
+ * after the other, or four sent together (as the voice-room page sends its four). Same server, same
+ * slowdown, same measure as the app's taps: what this machine costs before any page's own work.
+ */
+const TAP_FLOOR = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>floor</title></head>
+<body style="margin:0;font:16px sans-serif">
+<div id="target" style="height:80px;background:#eee">轻点这里</div><div id="out"></div>
+<script>
+const get = (i) => new Promise((done) => {
+  const x = new XMLHttpRequest();
+  x.open('GET', '/pemoer-app/weather?floor=' + i);
+  x.onloadend = () => done(x.responseText);
+  x.send();
+});
+const answers = {
+  0: async () => '',
+  1: () => get(0),
+  2: async () => get(await get(0)),
+  4: () => Promise.all([0, 1, 2, 3].map(get)).then(String),
+};
+let mode = 0;
+document.getElementById('target').addEventListener('click', async () => {
+  const text = await answers[mode]();
+  document.getElementById('out').textContent = '信 ' + text.slice(0, 20);
+});
+window.arm = (m) => new Promise((resolve) => {
+  mode = m;
+  const out = document.getElementById('out');
+  out.textContent = '';
+  addEventListener('click', (event) => {
+    const t0 = event.timeStamp;
+    const tick = () => {
+      if (out.textContent !== '') setTimeout(() => resolve(performance.now() - t0), 0);
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, { capture: true, once: true });
+});
+</script></body></html>
+`;
+
+function writeTapFloor(outDir) {
+  writeFileSync(join(outDir, 'tap-floor.html'), TAP_FLOOR);
 }
 
 async function throttle(page, rate) {
@@ -490,6 +543,33 @@ async function opens(browser, base, rate) {
   return out;
 }
 
+async function floors(browser, base, rate) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  const figures = {
+    'floor: tap → frame, a plain page': [0, []],
+    'floor: tap → content, after 1 answer': [1, []],
+    'floor: tap → content, after 2 answers one after the other': [2, []],
+    'floor: tap → content, after 4 answers sent together': [4, []],
+  };
+  try {
+    const page = await context.newPage();
+    await throttle(page, rate);
+    await page.goto(`${base}/tap-floor.html`, { waitUntil: 'load' });
+    const frame = page.mainFrame();
+    for (let i = 0; i < REPEAT; i++) {
+      for (const [mode, runs] of Object.values(figures)) {
+        await frame.waitForTimeout(300);
+        const result = frame.evaluate((m) => window.arm(m), mode);
+        await touch(frame, '#target');
+        runs.push(await result);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return Object.fromEntries(Object.entries(figures).map(([k, [, v]]) => [k, ms(median(v))]));
+}
+
 /**
  * The heap after two forced collections: V8's used size, and the JS objects alone (a heap snapshot's
  * nodes less compiled code and the browser's own native objects, such as the inspector's copies of
@@ -610,7 +690,7 @@ async function mailboxScroll(browser, base, rate) {
   }
 }
 
-const allSections = { firstScreen, taps, opens, heap, mailboxScroll };
+const allSections = { firstScreen, floors, taps, opens, heap, mailboxScroll };
 const sections = process.env.BENCH_ONLY
   ? process.env.BENCH_ONLY.split(',').map((n) => allSections[n])
   : Object.values(allSections);
@@ -644,6 +724,7 @@ try {
   const { startServer } = await import('../mock/server.ts');
   for (const b of builds) {
     writeFloor(b.dir);
+    writeTapFloor(b.dir);
     b.server = await startServer({ port: 0, staticDir: b.dir });
     servers.push(b.server);
   }
@@ -674,5 +755,5 @@ try {
   await browser?.close();
   for (const s of servers) await s.close();
   rmSync(outDir, { recursive: true, force: true });
-  if (baseDir) rmSync(join(baseDir, 'floor.html'), { force: true });
+  if (baseDir) for (const f of ['floor.html', 'tap-floor.html']) rmSync(join(baseDir, f), { force: true });
 }
