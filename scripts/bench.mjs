@@ -14,7 +14,8 @@
  *      and a tap on a title that does nothing, on the mailbox, an answer and the settings page,
  *      which is what any tap there costs before its own work.
  *      Taps are a finger's (touch events at the control's middle, then the click), so no mouse
- *      pointer is left over a page sliding in and nothing of the test driver listens meanwhile;
+ *      pointer is left over a page sliding in and nothing of the test driver listens meanwhile
+ *      (its injected script's listeners are taken off the frame first);
  *   4. push → content on screen for a list of pages, content being a text only the page's loaded
  *      data draws, until the frame that draws it has been painted; and per open the blank frames:
  *      frames in which the new page is up but shows no text at all;
@@ -170,6 +171,50 @@ async function throttle(page, rate) {
   return cdp;
 }
 
+/**
+ * Takes the test driver's own listeners off a frame's window. Playwright's injected script, once
+ * any locator or wait has run in a frame, listens in each of its worlds for every touch, pointer
+ * and mouse event of a tap (capturing, not passive) to check where its own clicks land; at 4× that
+ * is about 5 ms of every tap here, which no phone has. The bench taps with touch events alone and
+ * never needs those checks. `frameName` is the frame's name, or null for the page itself.
+ */
+async function quietDriver(cdp, frameName) {
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const target =
+    frameName === null
+      ? frameTree.frame
+      : (frameTree.childFrames ?? []).map((f) => f.frame).find((f) => f.name === frameName);
+  if (!target) return 0;
+  // The frame's worlds, as Runtime announces them to a session that enables it.
+  const contexts = [];
+  const onContext = ({ context }) => contexts.push(context);
+  cdp.on('Runtime.executionContextCreated', onContext);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.disable');
+  cdp.off('Runtime.executionContextCreated', onContext);
+  let removed = 0;
+  for (const context of contexts) {
+    if (context.auxData?.frameId !== target.id) continue;
+    const { result } = await cdp.send('Runtime.evaluate', {
+      contextId: context.id,
+      includeCommandLineAPI: true,
+      returnByValue: true,
+      expression: `(() => {
+        let removed = 0;
+        for (const [type, listeners] of Object.entries(getEventListeners(window)))
+          for (const l of listeners)
+            if (String(l.listener).includes('_hitTargetInterceptor')) {
+              window.removeEventListener(type, l.listener, l.useCapture);
+              removed++;
+            }
+        return removed;
+      })()`,
+    });
+    if (typeof result.value === 'number') removed += result.value;
+  }
+  return removed;
+}
+
 /** The largest contentful paint of a cold load of `url`, once `ready` holds. */
 async function lcpOf(browser, url, ready, rate) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -309,6 +354,7 @@ async function signedIn(browser, base, rate, { threads } = {}) {
   // The tips sheet of the seed, if any, goes first; then the idle loads run.
   await page.waitForTimeout(1500);
   await closeSheets(frame);
+  await quietDriver(cdp, 'app');
   await page.waitForTimeout(500);
   return { context, page, frame, cdp };
 }
@@ -553,9 +599,11 @@ async function floors(browser, base, rate) {
   };
   try {
     const page = await context.newPage();
-    await throttle(page, rate);
+    const cdp = await throttle(page, rate);
     await page.goto(`${base}/tap-floor.html`, { waitUntil: 'load' });
     const frame = page.mainFrame();
+    await frame.waitForSelector('#target');
+    await quietDriver(cdp, null);
     for (let i = 0; i < REPEAT; i++) {
       for (const [mode, runs] of Object.values(figures)) {
         await frame.waitForTimeout(300);
