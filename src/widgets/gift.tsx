@@ -148,7 +148,7 @@ export function GiftAnimation() {
     width: 6,
     height: 6,
     borderRadius: 3,
-    background: '#FFD25C',
+    background: SPARK,
   };
   return (
     <div data-testid="gift-animation" style={giftBox} aria-label="礼盒" role="img">
